@@ -1,0 +1,263 @@
+// The client-side cost of one exchange (time request and business request: build, sign, encrypt; decrypt
+// and parse each reply) beside the same pipeline written with Node's native crypto and Buffer, for feed
+// replies of 1 KB, 100 KB and 1 MB. The service is an in-memory stub that answers with bodies sealed in
+// advance, so only the client's work is timed. Run: npx tsx bench/exchange.bench.ts
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
+import { pathToFileURL } from 'node:url'
+import { configureApi, createCipher, exchange, feedOp, listPage, type PayloadCipher } from '../src/common/api'
+import { installPlatform, type Platform } from '../src/platform'
+import type { HttpClient } from '../src/platform/http'
+
+export interface BenchRow {
+  /** Which AES the client used: WebCrypto, or the JavaScript stand-in of insecure origins. */
+  engine: 'WebCrypto' | 'JavaScript fallback'
+  reply: string
+  /** UTF-8 size of the business reply's JSON. */
+  replyBytes: number
+  runs: number
+  /** Medians, in milliseconds. */
+  clientMs: number
+  nativeMs: number
+  ratio: number
+  /** The budget for this size, or null where there is none. */
+  target: number | null
+}
+
+// Bench values only, not a deployment's.
+const AES_KEY = 'Bn7QeR2tYu4iOp6aSd8fGh1jKl3zXc5v'
+const AES_IV = 'Mq9wE2rT4yU6iO8p'
+const BASE_URL = 'http://service.bench/api'
+const USER_ID = '1640053031133001'
+const SERVICE_TIME = '20211108135207'
+
+interface Size {
+  label: string
+  bytes: number
+  runs: number
+  target: number | null
+}
+
+const SIZES: Size[] = [
+  { label: '1 KB', bytes: 1024, runs: 2000, target: null },
+  { label: '100 KB', bytes: 100 * 1024, runs: 400, target: 2 },
+  { label: '1 MB', bytes: 1024 * 1024, runs: 120, target: 1.2 },
+]
+
+// ---- realistic replies: feed pages of announcement records with Chinese text ----
+
+const DISTRICTS = ['玄武区', '秦淮区', '建邺区', '鼓楼区', '浦口区', '栖霞区', '雨花台区', '江宁区', '六合区', '溧水区']
+const WORKS = ['道路改建工程', '污水管网提标改造', '中小学校舍维修', '河道综合整治', '老旧小区出新', '智慧路灯采购', '体育中心照明改造']
+const KINDS = [
+  ['TENDER_NOTICE', '招标公告'],
+  ['CLARIFY_NOTICE', '澄清公告'],
+  ['BIDCANDIDATE_NOTICE', '中标候选人公示'],
+  ['RESULT_NOTICE', '中标结果公告'],
+  ['CANCEL_NOTICE', '招标异常'],
+] as const
+
+function announcementRow(i: number): Record<string, unknown> {
+  const [noticeType, noticeTypeName] = KINDS[i % KINDS.length]!
+  const district = DISTRICTS[i % DISTRICTS.length]!
+  const work = WORKS[i % WORKS.length]!
+  return {
+    businessNoticeId: String(9_100_000_000 + i),
+    bidId: String(7_300_000_000 + i),
+    noticeType,
+    title: `${district}${work}勘察设计施工总承包（第${(i % 9) + 1}标段）${noticeTypeName}`,
+    publishDate: 1_636_350_727_000 - i * 3_600_000,
+    businessTypeCode: 'JSGC',
+    areaCode: `3201${String(i % 18).padStart(2, '0')}`,
+    buyprojectTypeCode: 'GKZB',
+    industryTypeCode: 'SZGC',
+    attributesMap: {
+      projectState: i % 3,
+      controlPrice: 3_156_200 + i * 17,
+      securityFee: 60_000,
+      areaName: district,
+      businessTypeName: '工程建设',
+      noticeTypeName,
+      tendereeName: `${district}交通运输局`,
+      agencyName: '某某工程咨询管理有限公司',
+    },
+  }
+}
+
+/** A success reply whose JSON is as close to `bytes` as whole rows allow. */
+function feedReply(bytes: number): string {
+  const rows: Record<string, unknown>[] = []
+  const text = () => JSON.stringify({ success: 1, msg: '', data: { rows, total: 5000 } })
+  let below = text()
+  for (let i = 0; ; i++) {
+    rows.push(announcementRow(i))
+    const above = text()
+    if (Buffer.byteLength(above) >= bytes) {
+      return Buffer.byteLength(above) - bytes < bytes - Buffer.byteLength(below) ? above : below
+    }
+    below = above
+  }
+}
+
+// ---- the stub service, the same for both pipelines ----
+
+type Fields = ReadonlyArray<readonly [string, string]>
+
+function stubService(timeBody: string, businessBody: string): (fields: Fields) => Promise<string> {
+  return async (fields) => (fields.some(([name, value]) => name === 'apiCode' && value === 'BAS0001') ? timeBody : businessBody)
+}
+
+// ---- the reference: the same steps on Node's native crypto and Buffer ----
+
+function nativePipeline(answer: (fields: Fields) => Promise<string>) {
+  const key = Buffer.from(AES_KEY, 'utf8')
+  const iv = Buffer.from(AES_IV, 'utf8')
+  const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+  const seal = (text: string) => {
+    const c = createCipheriv('aes-256-cbc', key, iv)
+    return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')
+  }
+  const open = (base64: string) => {
+    const d = createDecipheriv('aes-256-cbc', key, iv)
+    return Buffer.concat([d.update(Buffer.from(base64, 'base64')), d.final()]).toString('utf8')
+  }
+  const envelope = (mobileUserId: string, apiCode: string, timeStamp: string, param: string): Fields => {
+    const minute = timeStamp.slice(0, 12)
+    const sign = md5(param + minute)
+    return [
+      ['mobileUserId', mobileUserId],
+      ['businessType', 'BACK'],
+      ['apiCode', apiCode],
+      ['timeStamp', timeStamp],
+      ['sign', sign],
+      ['paramData', seal(sign + param + minute)],
+      ['isTest', 'false'],
+    ]
+  }
+  const two = (n: number) => String(n).padStart(2, '0')
+  const deviceTime = (d = new Date()) =>
+    `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+
+  return async (): Promise<unknown> => {
+    const clock = JSON.parse(open(await answer(envelope('', 'BAS0001', deviceTime(), ''))))
+    if (clock.success != 1) throw new Error('time request refused')
+    const param = JSON.stringify({ page: { pageNo: 0, pageSize: 10 } })
+    const reply = JSON.parse(open(await answer(envelope(USER_ID, 'BUS00051', String(clock.data.timeStamp), param))))
+    return reply.data
+  }
+}
+
+// ---- the client under test: the real exchange, through the platform's http facility ----
+
+function installClient(cipher: PayloadCipher, answer: (fields: Fields) => Promise<string>): () => Promise<unknown> {
+  const http: HttpClient = {
+    postForm: async (_url, fields) => ({ ok: true, response: { status: 200, body: await answer(fields) } }),
+    postJson: async () => ({ ok: false, error: 'unused' }),
+  }
+  // The exchange reaches only http (and feedback, for a transport failure that never happens here).
+  const facilities: Pick<Platform, 'http' | 'feedback'> = {
+    http,
+    feedback: { toast: () => {}, modal: async () => 'confirm', showLoading: () => {}, hideLoading: () => {} },
+  }
+  installPlatform(facilities as Platform)
+  configureApi({ baseUrl: () => BASE_URL, userId: () => USER_ID, cipher })
+  return async () => {
+    const outcome = await exchange(feedOp({ form: 'all' }, listPage(1, 10)), { md5: 'md5' })
+    if (outcome.kind !== 'ok') throw new Error(`exchange ended ${outcome.kind}`)
+    return outcome.reply.data
+  }
+}
+
+// ---- measurement ----
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+async function timeOnce(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now()
+  await run()
+  return performance.now() - start
+}
+
+/** Warm-up, then alternate the two pipelines run by run so that drift and GC hit both alike. */
+async function compare(client: () => Promise<unknown>, native: () => Promise<unknown>, runs: number) {
+  const warmup = Math.max(20, runs >> 2)
+  for (let i = 0; i < warmup; i++) {
+    await client()
+    await native()
+  }
+  const c: number[] = []
+  const n: number[] = []
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      c.push(await timeOnce(client))
+      n.push(await timeOnce(native))
+    } else {
+      n.push(await timeOnce(native))
+      c.push(await timeOnce(client))
+    }
+  }
+  return { clientMs: median(c), nativeMs: median(n) }
+}
+
+function sameResult(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+export async function runExchangeBench(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  const engines: Array<[BenchRow['engine'], PayloadCipher, number]> = [
+    ['WebCrypto', createCipher(AES_KEY, AES_IV), 1],
+    // Informational: the stand-in has no budget; fewer runs keep the bench short.
+    ['JavaScript fallback', createCipher(AES_KEY, AES_IV, null), 0.1],
+  ]
+  const timeBody = await engines[0]![1].encrypt(JSON.stringify({ success: 1, msg: '', data: { timeStamp: SERVICE_TIME } }))
+  for (const [engine, cipher, share] of engines) {
+    for (const size of SIZES) {
+      const json = feedReply(size.bytes)
+      const answer = stubService(timeBody, await cipher.encrypt(json))
+      const client = installClient(cipher, answer)
+      const native = nativePipeline(answer)
+      if (!sameResult(await client(), await native())) throw new Error(`the pipelines disagree at ${size.label}`)
+      const runs = Math.max(10, Math.round(size.runs * share))
+      const { clientMs, nativeMs } = await compare(client, native, runs)
+      rows.push({
+        engine,
+        reply: size.label,
+        replyBytes: Buffer.byteLength(json),
+        runs,
+        clientMs,
+        nativeMs,
+        ratio: clientMs / nativeMs,
+        target: engine === 'WebCrypto' ? size.target : null,
+      })
+    }
+  }
+  return rows
+}
+
+function printTable(rows: BenchRow[]): void {
+  const header = ['engine', 'reply', 'bytes', 'runs', 'client ms', 'native ms', 'ratio', 'target', '']
+  const lines = rows.map((r) => [
+    r.engine,
+    r.reply,
+    String(r.replyBytes),
+    String(r.runs),
+    r.clientMs.toFixed(3),
+    r.nativeMs.toFixed(3),
+    `${r.ratio.toFixed(2)}×`,
+    r.target === null ? '-' : `≤ ${r.target}×`,
+    r.target === null ? '' : r.ratio <= r.target ? 'ok' : 'MISSED',
+  ])
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)))
+  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd()
+  console.log('One exchange (time request + feed request), client vs Node native crypto/Buffer; medians')
+  console.log(format(header))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const line of lines) console.log(format(line))
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printTable(await runExchangeBench())
+}

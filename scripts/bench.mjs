@@ -1,0 +1,16 @@
+// `npm run bench`: every benchmark in bench/, one after another. The in-browser ones need the built app
+// and Debian's Chromium.
+import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { ensureBrowser } from './browser.mjs'
+
+const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort((a, b) => (a.startsWith('exchange') ? -1 : b.startsWith('exchange') ? 1 : a.localeCompare(b)))
+const env = { ...process.env, CHROMIUM_PATH: ensureBrowser() }
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1
+
+let failed = run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0
+for (const f of files) {
+  console.log(`\n=== ${f} ===`)
+  if (run('npx', ['tsx', `bench/${f}`]) !== 0) failed = true
+}
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,12 @@
+// Browser tests: builds the app, then runs Playwright against Debian's Chromium. Each test worker starts
+// its own sandbox service on a free port, serving the built app and the service side by side.
+import { spawnSync } from 'node:child_process'
+import { ensureBrowser } from './browser.mjs'
+
+const chromium = ensureBrowser()
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium })

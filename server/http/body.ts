@@ -1,0 +1,39 @@
+import type { IncomingMessage } from 'node:http'
+
+export type BodyReading = { ok: true; bytes: Buffer } | { ok: false; reason: 'too-large' | 'aborted' }
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger body is read to its end and
+ * thrown away (so the client gets to read the refusal), up to `drainLimit`, past which
+ * the connection is cut.
+ */
+export function readBody(req: IncomingMessage, limit: number, drainLimit = limit * 16): Promise<BodyReading> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > drainLimit) {
+      req.destroy()
+      resolve({ ok: false, reason: 'too-large' })
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    let settled = false
+    const settle = (reading: BodyReading): void => {
+      if (settled) return
+      settled = true
+      resolve(reading)
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) chunks.push(chunk)
+      else chunks.length = 0
+      if (size > drainLimit) {
+        req.destroy()
+        settle({ ok: false, reason: 'too-large' })
+      }
+    })
+    req.on('end', () => settle(size > limit ? { ok: false, reason: 'too-large' } : { ok: true, bytes: Buffer.concat(chunks) }))
+    req.on('error', () => settle({ ok: false, reason: 'aborted' }))
+    req.on('close', () => settle({ ok: false, reason: 'aborted' }))
+  })
+}

@@ -1,0 +1,38 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FaultQueue } from '../faults.ts'
+import type { AttachmentFiles } from '../files/attachmentFiles.ts'
+import type { ClipSegment } from '../live/clip.ts'
+import type { ApiAnswer } from '../protocol/gateway.ts'
+import type { World } from '../world.ts'
+
+/** What the HTTP routes share: the sandbox's state and the services built on it. */
+export interface HttpContext {
+  world: World
+  faults: FaultQueue
+  files: AttachmentFiles
+  clip: readonly ClipSegment[]
+  answerApi(formBody: string, origin: string): Promise<ApiAnswer>
+  qrDataUrl(content: string): Promise<string>
+  /** The origin to build addresses with when a request's Host cannot be used. */
+  fallbackOrigin(): string
+}
+
+/** One HTTP request on its way through the routes. */
+export interface Exchange {
+  req: IncomingMessage
+  res: ServerResponse
+  url: URL
+  context: HttpContext
+  /** The origin from the request's own Host header, when it is well formed. */
+  hostOrigin: string | undefined
+  /** The origin addresses in replies start with: the Host's, else the fallback. */
+  origin: string
+}
+
+export interface Route {
+  path: string | RegExp
+  methods: readonly string[]
+  /** A catch-all route: a method it does not serve makes the path unknown (404), not a 405. */
+  catchAll?: boolean
+  serve(exchange: Exchange, match: RegExpExecArray | undefined): Promise<void> | void
+}

@@ -1,0 +1,96 @@
+import { statSync } from 'node:fs'
+import QRCode from 'qrcode'
+import type { FaultControl } from './faults.ts'
+import { FaultQueue } from './faults.ts'
+import { AttachmentFiles } from './files/attachmentFiles.ts'
+import type { HttpContext } from './http/exchange.ts'
+import type { ListeningServer } from './http/server.ts'
+import { listenHttp } from './http/server.ts'
+import { readClip } from './live/clip.ts'
+import type { ApiAnswer } from './protocol/gateway.ts'
+import { answerApi } from './protocol/gateway.ts'
+import type { SandboxSettings } from './settings.ts'
+import { checkSettings, defaultSettings } from './settings.ts'
+import type { PcSignInState } from './state/pcSignIns.ts'
+import { createWorld } from './world.ts'
+
+export type { ApiAnswer } from './protocol/gateway.ts'
+export type { FaultControl, FaultKind, FaultSpec } from './faults.ts'
+export type { ListeningServer } from './http/server.ts'
+export type { SandboxSettings } from './settings.ts'
+export type { PcSignInState } from './state/pcSignIns.ts'
+export { demoPhone, plainPhone } from './state/accounts.ts'
+
+export interface PcSignInCode {
+  /** The QR code's content: an opaque one-time token. */
+  token: string
+  /** The QR code as a PNG data URL. */
+  qrDataUrl: string
+}
+
+export interface Sandbox {
+  readonly settings: Readonly<SandboxSettings>
+  /**
+   * The whole `/api` logic without a socket. `origin` is what addresses inside replies
+   * (attachments, streams) start with; by default `publicOrigin`, else the address the
+   * sandbox last listened on, else http://localhost:8787. A 'drop' fault answers `{ dropped: true }`.
+   */
+  handleApi(formBody: string, request?: { origin?: string }): Promise<ApiAnswer>
+  /** Serves every route on a port (0 = a free one), by default on 127.0.0.1. */
+  listen(port: number, host?: string): Promise<ListeningServer>
+  readonly faults: FaultControl
+  readonly sms: { lastCode(phoneNum: string): string | undefined }
+  readonly accounts: {
+    /** The `mobileUserId` of a number the sandbox knows (the seeded ones, or one signed in since). */
+    mobileUserIdOf(phoneNum: string): string | undefined
+  }
+  readonly pcSignIn: {
+    newCode(): Promise<PcSignInCode>
+    stateOf(token: string): PcSignInState | undefined
+  }
+}
+
+const defaultOrigin = 'http://localhost:8787'
+
+export function createSandbox(options: Partial<SandboxSettings> = {}): Sandbox {
+  const settings: SandboxSettings = { ...defaultSettings(), ...options }
+  checkSettings(settings)
+  if (settings.appDir !== undefined && !statSync(settings.appDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Error('appDir is not a folder')
+  }
+  const world = createWorld(settings)
+  const faults = new FaultQueue(settings.faultsEnabled)
+  let listeningUrl: string | undefined
+  const fallbackOrigin = (): string => settings.publicOrigin ?? listeningUrl ?? defaultOrigin
+  const qrDataUrl = (content: string): Promise<string> => QRCode.toDataURL(content, { errorCorrectionLevel: 'M', margin: 2, width: 240 })
+
+  const context: HttpContext = {
+    world,
+    faults,
+    files: new AttachmentFiles(),
+    clip: readClip(),
+    answerApi: (formBody, origin) => answerApi(world, faults, formBody, origin),
+    qrDataUrl,
+    fallbackOrigin,
+  }
+
+  return {
+    settings,
+    handleApi: (formBody, request) => answerApi(world, faults, formBody, request?.origin ?? fallbackOrigin()),
+    async listen(port, host = '127.0.0.1') {
+      const server = await listenHttp(context, port, host)
+      listeningUrl = server.url
+      return server
+    },
+    faults,
+    sms: { lastCode: (phoneNum) => world.smsCodes.lastCode(phoneNum) },
+    accounts: { mobileUserIdOf: (phoneNum) => world.accounts.byPhone(phoneNum)?.mobileUserId },
+    pcSignIn: {
+      async newCode() {
+        const token = world.pcSignIns.create(world.clock())
+        return { token, qrDataUrl: await qrDataUrl(token) }
+      },
+      stateOf: (token) => world.pcSignIns.stateOf(token, world.clock()),
+    },
+  }
+}

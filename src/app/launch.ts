@@ -1,0 +1,71 @@
+// The launch sequence, the push handlers and the entry page's decision.
+import { platform } from '@/platform'
+import type { PushFacility, PushMessage } from '@/platform/push'
+import { readJson } from '@/platform/storage'
+import type { SystemInfo } from '@/platform/system'
+import { historyFrom, readStoredUser, STORAGE_KEYS, type LaunchMetrics, type SessionStore } from '@/store/session'
+import { HOME_TAB } from './pages'
+
+export const NOTIFICATION_TAP_WAIT_MS = 1500
+export const SILENT_PAYLOAD = 'LocalMSG'
+
+/** Layout metrics in width units (the window is 750 units wide), not rounded. */
+export function launchMetrics(info: SystemInfo): LaunchMetrics {
+  return {
+    StatusBarHeight: (750 * info.statusBarHeight) / info.windowWidth,
+    TabbarHeight: 37500 / info.windowWidth,
+    WindowHeight: (750 * info.windowHeight) / info.windowWidth,
+    StatusBarHeightPX: info.statusBarHeight,
+    WindowHeightPX: info.windowHeight,
+  }
+}
+
+export function registerPushHandlers(push: PushFacility): void {
+  let tapWait: ReturnType<typeof setTimeout> | undefined
+  push.onClick(() => {
+    // A newer tap replaces the wait of an earlier one; the platform itself brings the app forward.
+    clearTimeout(tapWait)
+    tapWait = setTimeout(() => {
+      tapWait = undefined
+    }, NOTIFICATION_TAP_WAIT_MS)
+  })
+  push.onReceive((message: PushMessage) => {
+    if (message.payload === SILENT_PAYLOAD) return
+    if (message.type !== 'receive') return
+    push.createLocalNotification({
+      content: message.content ?? '',
+      payload: message.payload,
+      title: message.title ?? '',
+      sound: 'system',
+      cover: false,
+    })
+  })
+}
+
+/**
+ * Runs the launch steps. The session and history restores run on their own; the metrics are set before
+ * either finishes. The returned promise settles when both restores are done (tests wait for it).
+ */
+export function launch(store: SessionStore): Promise<void> {
+  const { system, push, storage } = platform()
+  system.lockPortrait()
+  const session = readStoredUser().then((record) => {
+    if (!record) return
+    registerPushHandlers(push)
+    store.login(record)
+  })
+  const history = readJson(storage, STORAGE_KEYS.searchies).then((stored) => {
+    const list = historyFrom(stored)
+    if (list) store.searchHistories = list
+  })
+  store.getStatusBarHeight(launchMetrics(system.info()))
+  return Promise.all([session, history]).then(() => undefined)
+}
+
+/** The entry page: every way lands on the home tab; a record without `hasLogin` relaunches the app there. */
+export async function enterApp(): Promise<void> {
+  const { navigation } = platform()
+  const record = await readStoredUser()
+  if (record && record.hasLogin !== true) navigation.reLaunch(HOME_TAB)
+  else navigation.switchTab(HOME_TAB)
+}

@@ -1,0 +1,130 @@
+// The page table: every page of the app, in registration order (the first is the entry page), with its
+// window options. A page's component is its file under src/pages/<group>/<name>.vue; a path whose file is
+// not there yet is listed but not registered.
+import type { Component } from 'vue'
+
+export type BarKind = 'plain' | 'standard' | 'own'
+export type TextColour = 'black' | 'white'
+
+export interface PageDef {
+  readonly path: string
+  readonly title: string
+  readonly bar: BarKind
+  readonly text: TextColour
+  readonly tab?: true
+  readonly root?: true
+  readonly native?: true
+}
+
+export const PAGES = [
+  { path: 'pages/index/index', title: '', bar: 'plain', text: 'black', root: true },
+  { path: 'pages/login/login', title: '登录页', bar: 'own', text: 'black' },
+  { path: 'pages/home/home', title: '首页', bar: 'own', text: 'white', tab: true, root: true },
+  { path: 'pages/myProject/myProject', title: '我的项目', bar: 'own', text: 'black' },
+  { path: 'pages/profiles/profiles', title: '我的', bar: 'own', text: 'white', tab: true, root: true },
+  { path: 'pages/intimity/intimity', title: '隐私政策', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/joinEnterprise', title: '完善资料', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/filtrate', title: '设置公告推荐类型', bar: 'standard', text: 'black' },
+  { path: 'pages/search/search', title: '搜索', bar: 'own', text: 'white' },
+  { path: 'pages/home/news', title: '消息中心', bar: 'standard', text: 'black' },
+  { path: 'pages/home/systemInform', title: '系统消息', bar: 'standard', text: 'black' },
+  { path: 'pages/home/toBid', title: '我要投标', bar: 'own', text: 'white' },
+  { path: 'pages/home/myProjetHome', title: '我的项目（首页）', bar: 'own', text: 'white' },
+  { path: 'pages/home/liveRoom', title: '直播间', bar: 'standard', text: 'black', native: true },
+  { path: 'pages/home/contractSign', title: '合同签订', bar: 'standard', text: 'black' },
+  { path: 'pages/home/myAttention', title: '我的关注', bar: 'own', text: 'black' },
+  { path: 'pages/home/myAgenda', title: '我的待办', bar: 'own', text: 'black' },
+  { path: 'pages/home/formConsortium', title: '组建联合体', bar: 'own', text: 'black' },
+  { path: 'pages/home/onlineQuery', title: '在线质疑', bar: 'standard', text: 'black' },
+  { path: 'pages/home/onlineComplaint', title: '在线投诉', bar: 'standard', text: 'black' },
+  { path: 'pages/home/onlineService', title: '在线客服', bar: 'plain', text: 'black' },
+  { path: 'pages/home/cityLocation', title: '城市选择', bar: 'standard', text: 'black' },
+  { path: 'pages/home/bidDetail', title: '公告详情', bar: 'standard', text: 'black' },
+  { path: 'pages/home/adjunctDetails', title: '附件详情', bar: 'own', text: 'black' },
+  { path: 'pages/home/projectInfo', title: '项目信息', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/answer', title: '常见问题', bar: 'standard', text: 'black' },
+  { path: 'pages/home/payBid', title: '缴纳保证金', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/support', title: '技术支持', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/explain', title: '版本说明', bar: 'standard', text: 'black' },
+  { path: 'pages/home/bidLive', title: '开标直播', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/changeInfo', title: '', bar: 'standard', text: 'black' },
+  { path: 'pages/VIP/VIP', title: '', bar: 'standard', text: 'black' },
+  { path: 'pages/profiles/authorization', title: '确认PC端授权登录', bar: 'standard', text: 'black' },
+] as const satisfies readonly PageDef[]
+
+export type PagePath = (typeof PAGES)[number]['path']
+export type TabPath = Extract<(typeof PAGES)[number], { tab: true }>['path']
+
+export const ENTRY_PAGE: PagePath = 'pages/index/index'
+export const HOME_TAB: TabPath = 'pages/home/home'
+
+/** Parameters per page; a page not named here takes none. All values travel as texts in the address. */
+export interface PageParamTable {
+  'pages/home/bidDetail': { businessNoticeId: string; noticeType: string; bidId: string }
+  'pages/home/adjunctDetails': { data: string } | { filePath: string }
+  'pages/search/search': { searchName?: string }
+  'pages/profiles/authorization': { scanRes: string }
+  'pages/home/cityLocation': { mycity?: string }
+  /** The opening handed over by the live list, so that a room that loads slowly still knows it. */
+  'pages/home/liveRoom': { bidId: string; bidName: string; businessNoticeId: string }
+}
+
+export type NoParams = Record<string, never>
+export type ParamsOf<P extends PagePath> = P extends keyof PageParamTable ? PageParamTable[P] : NoParams
+
+const byPath = new Map<string, PageDef>(PAGES.map((p) => [p.path, p]))
+
+export function pageDef(path: string): PageDef | undefined {
+  return byPath.get(path)
+}
+
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path)
+}
+
+export function isTabPath(path: string): path is TabPath {
+  return byPath.get(path)?.tab === true
+}
+
+/** The two tab-bar entries, in order. */
+export const TAB_BAR = {
+  color: '#7A7E83',
+  selectedColor: '#0062cc',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: '50px',
+  backgroundColor: '#FFFFFF',
+  list: [
+    {
+      pagePath: 'pages/home/home',
+      text: '首页',
+      iconPath: 'static/tabbarIcon/homeSilent.png',
+      selectedIconPath: 'static/tabbarIcon/homeActivate.png',
+    },
+    {
+      pagePath: 'pages/profiles/profiles',
+      text: '我的',
+      iconPath: 'static/tabbarIcon/profilesSilent.png',
+      selectedIconPath: 'static/tabbarIcon/profilesActivate.png',
+    },
+  ],
+} as const satisfies {
+  list: readonly { pagePath: TabPath; text: string; iconPath: string; selectedIconPath: string }[]
+  [k: string]: unknown
+}
+
+type PageLoader = () => Promise<{ default: Component }>
+
+// The first screen is the home tab: it ships in the main bundle; every other page loads on demand.
+const eager = import.meta.glob<{ default: Component }>('../pages/home/home.vue', { eager: true })
+const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/home.vue'])
+
+export function pageLoader(path: string): PageLoader | undefined {
+  const file = `../pages/${path.slice('pages/'.length)}.vue`
+  const now = eager[file]
+  if (now) return () => Promise.resolve(now)
+  return lazy[file]
+}
+
+export function isRegistered(path: string): boolean {
+  return pageLoader(path) !== undefined
+}

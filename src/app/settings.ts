@@ -1,0 +1,114 @@
+// Deployment settings, read once at start from config.json beside index.html. Nothing of them is compiled
+// in, logged or shown: a fault names the key, never the value.
+export interface Settings {
+  baseUrl: string
+  Baseurl: string
+  aesKey: string
+  aesIv: string
+  chatClientUrl: string
+  chatWidgetScriptUrl: string
+  chatAppKey: string
+  uploadUrl: string
+  uploadToken: string
+  officeViewerUrl: string
+  devDataUrl: string
+  publisherName: string
+}
+
+export type SettingsKey = keyof Settings
+
+export type SettingsFault =
+  | { kind: 'unreachable' }
+  | { kind: 'not-json' }
+  | { kind: 'missing'; key: SettingsKey }
+  | { kind: 'malformed'; key: SettingsKey }
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; fault: SettingsFault }
+
+type Rule = (value: string) => boolean
+
+const utf8Length = (s: string): number => new TextEncoder().encode(s).length
+const isHttpUrl: Rule = (v) => {
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && v.startsWith(u.protocol)
+  } catch {
+    return false
+  }
+}
+const nonEmpty: Rule = (v) => v.trim().length > 0
+
+// The cipher takes the UTF-8 bytes of the texts as key and IV, so the lengths are counted in bytes.
+const RULES: Record<SettingsKey, Rule> = {
+  baseUrl: isHttpUrl,
+  Baseurl: isHttpUrl,
+  aesKey: (v) => [...v].length === 32 && utf8Length(v) === 32,
+  aesIv: (v) => [...v].length === 16 && utf8Length(v) === 16,
+  chatClientUrl: isHttpUrl,
+  chatWidgetScriptUrl: isHttpUrl,
+  chatAppKey: (v) => /^[0-9a-fA-F]{32}$/.test(v),
+  uploadUrl: isHttpUrl,
+  uploadToken: nonEmpty,
+  officeViewerUrl: isHttpUrl,
+  devDataUrl: isHttpUrl,
+  publisherName: nonEmpty,
+}
+
+export const SETTINGS_KEYS = Object.keys(RULES) as SettingsKey[]
+
+export function validateSettings(raw: unknown): SettingsResult {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, fault: { kind: 'not-json' } }
+  const record = raw as Record<string, unknown>
+  const settings: Partial<Settings> = {}
+  for (const key of SETTINGS_KEYS) {
+    const value = record[key]
+    if (value === undefined || value === null || value === '') return { ok: false, fault: { kind: 'missing', key } }
+    if (typeof value !== 'string' || !RULES[key](value)) return { ok: false, fault: { kind: 'malformed', key } }
+    settings[key] = value
+  }
+  return { ok: true, settings: settings as Settings }
+}
+
+export async function loadSettings(url = './config.json'): Promise<SettingsResult> {
+  let text: string
+  try {
+    const res = await fetch(url, { cache: 'no-store' })
+    if (!res.ok) return { ok: false, fault: { kind: 'unreachable' } }
+    text = await res.text()
+  } catch {
+    return { ok: false, fault: { kind: 'unreachable' } }
+  }
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return { ok: false, fault: { kind: 'not-json' } }
+  }
+  return validateSettings(raw)
+}
+
+/** The start-up error text: it names the key and never shows its value. */
+export function describeFault(fault: SettingsFault): string {
+  switch (fault.kind) {
+    case 'unreachable':
+      return '无法读取配置文件 config.json'
+    case 'not-json':
+      return '配置文件 config.json 不是有效的 JSON 对象'
+    case 'missing':
+      return `配置项 ${fault.key} 缺失`
+    case 'malformed':
+      return `配置项 ${fault.key} 格式不正确`
+  }
+}
+
+let installed: Settings | undefined
+
+export function installSettings(settings: Settings): void {
+  installed = settings
+}
+
+/** The deployment's settings, for the pages that need an address or a name from them. */
+export function settings(): Settings {
+  if (!installed) throw new Error('settings not installed')
+  return installed
+}

@@ -1,0 +1,46 @@
+// Display helpers shared by the pages that show announcements and amounts.
+
+const MINUTE = 60000
+const HOUR = 3600000
+const DAY = 86400000
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+function timeOf(value: number | string): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  const text = value.trim()
+  if (/^\d+$/.test(text)) return Number(text)
+  // "yyyy-MM-dd[ HH:mm[:ss]]" is read from its numbers: some engines refuse the text form.
+  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(text)
+  if (m) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
+    return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+  }
+  const t = Date.parse(text)
+  return Number.isNaN(t) ? null : t
+}
+
+/**
+ * A publication time as a relative text: "刚刚", "N分前", "N小时前", or the date (yyyy-MM-dd) for a time at
+ * least one day old or in the future. Nothing for an empty value or an unreadable text.
+ */
+export function formatDate(value: number | string | null | undefined, now: number = Date.now()): string | undefined {
+  if (value === undefined || value === null || value === '' || value === 0) return undefined
+  const t = timeOf(value)
+  if (t === null) return undefined
+  const d = now - t
+  if (d >= 0 && d < MINUTE) return '刚刚'
+  if (d >= MINUTE && d < HOUR) return `${Math.floor(d / MINUTE)}分前`
+  if (d >= HOUR && d < DAY) return `${Math.floor(d / HOUR)}小时前`
+  const date = new Date(t)
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
+}
+
+/** Groups the digits of a whole number by three from the right with ", ". */
+export function formatMoney(value: number): string {
+  const digits = String(Math.trunc(Math.abs(value)))
+  const sign = value < 0 ? '-' : ''
+  const groups: string[] = []
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end))
+  return sign + groups.join(', ')
+}

@@ -1,0 +1,56 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import ErrorScreen from './app/ErrorScreen.vue'
+import { launch } from './app/launch'
+import { ENTRY_PAGE } from './app/pages'
+import { describeFault, installSettings, loadSettings } from './app/settings'
+import { withDevResponder } from './app/devResponder'
+import { configureApi, createCipher, installCipher } from './common/api'
+import { installPlatform } from './platform'
+import { createEventBus } from './platform/events'
+import { browserFeedback } from './platform/feedback'
+import { browserHttp } from './platform/http'
+import { browserHistory, Navigator } from './platform/navigation'
+import { browserPush } from './platform/push'
+import { preferencesStorage } from './platform/storage'
+import { browserSystem } from './platform/system'
+import { useSessionStore } from './store/session'
+import 'vant/es/style/base.css'
+import './styles/base.css'
+
+async function start(): Promise<void> {
+  const loaded = await loadSettings()
+  if (!loaded.ok) {
+    createApp(ErrorScreen, { message: describeFault(loaded.fault) }).mount('#app')
+    return
+  }
+  const settings = loaded.settings
+  installSettings(settings)
+
+  const navigator = new Navigator(browserHistory())
+  installPlatform({
+    navigation: navigator,
+    events: createEventBus(),
+    storage: preferencesStorage,
+    feedback: browserFeedback,
+    http: withDevResponder(browserHttp, settings.devDataUrl),
+    system: browserSystem,
+    push: browserPush,
+  })
+
+  const app = createApp(App, { navigator })
+  app.use(createPinia())
+  const store = useSessionStore()
+  store.baseUrl = settings.baseUrl
+
+  const cipher = createCipher(settings.aesKey, settings.aesIv)
+  installCipher(cipher)
+  configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher })
+
+  void launch(store)
+  navigator.start(ENTRY_PAGE)
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,70 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+  position?: ToastPosition
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Two buttons when true (the default), one when false. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export type ModalChoice = 'confirm' | 'cancel'
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalChoice>
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export const DEFAULT_TOAST_MS = 1500
+
+// Vant shows one toast at a time: a toast takes the place of the loading indicator, and closing the
+// indicator afterwards would close that toast. Hiding therefore closes only an indicator still shown.
+let loadingShown = false
+
+// Texts from the service are shown as text: no toast or dialog here ever takes HTML.
+export const browserFeedback: Feedback = {
+  toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, position = 'middle' }) {
+    loadingShown = false
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
+    showToast({ message: title, type, duration, position, forbidClick: false })
+  },
+  async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#108ee9',
+      })
+      return 'confirm'
+    } catch {
+      return 'cancel'
+    }
+  },
+  showLoading(title) {
+    // Vant closes loading toasts after 2000 ms unless told to stay.
+    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    loadingShown = true
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+}

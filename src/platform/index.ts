@@ -1,0 +1,29 @@
+import type { EventBus } from './events'
+import type { Feedback } from './feedback'
+import type { HttpClient } from './http'
+import type { Navigation } from './navigation'
+import type { PushFacility } from './push'
+import type { KeyValueStorage } from './storage'
+import type { SystemFacility } from './system'
+
+/** Every facility of the phone platform that the app uses. Tests install doubles in its place. */
+export interface Platform {
+  navigation: Navigation
+  events: EventBus
+  storage: KeyValueStorage
+  feedback: Feedback
+  http: HttpClient
+  system: SystemFacility
+  push: PushFacility
+}
+
+let current: Platform | undefined
+
+export function installPlatform(platform: Platform): void {
+  current = platform
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}

@@ -1,0 +1,53 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+
+export interface SystemInfo {
+  /** Pixels of the status bar above the app (0 in a plain browser tab). */
+  statusBarHeight: number
+  /** Pixels of the app column: the window, or the centred column on a wide screen. */
+  windowWidth: number
+  windowHeight: number
+  osName: 'android' | 'ios' | 'web'
+}
+
+export interface SystemFacility {
+  info(): SystemInfo
+  lockPortrait(): void
+  releaseOrientation(): void
+}
+
+/** Widest column the app renders in; wider screens centre it. */
+export const MAX_COLUMN_PX = 480
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+function osName(): SystemInfo['osName'] {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export const browserSystem: SystemFacility = {
+  info() {
+    return {
+      statusBarHeight: safeAreaTop(),
+      windowWidth: Math.min(window.innerWidth, MAX_COLUMN_PX),
+      windowHeight: window.innerHeight,
+      osName: osName(),
+    }
+  },
+  lockPortrait() {
+    // Not every browser can lock; where it cannot, the request is refused and nothing changes.
+    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined)
+  },
+  releaseOrientation() {
+    ScreenOrientation.unlock().catch(() => undefined)
+  },
+}

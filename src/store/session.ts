@@ -1,0 +1,151 @@
+// The one app-wide state: service address, layout metrics, the signed-in session, chosen city, search
+// history and consent. It changes only through the named mutations below; the session half is mirrored
+// to storage so that a user stays signed in across launches.
+import { defineStore } from 'pinia'
+import { platform } from '@/platform'
+import { readJson, writeJson } from '@/platform/storage'
+
+export const STORAGE_KEYS = { user: 'user', consent: 'consent', searchies: 'searchies', mycity: 'mycity' } as const
+
+export interface SessionState {
+  baseUrl: string
+  windowHeight: number | undefined
+  statusBarHeight: number | undefined
+  TabbarHeight: number | undefined
+  statusBarHeightPX: number | undefined
+  windowHeightPX: number | undefined
+  navibarHeight: number
+  hasLogin: boolean | undefined
+  logoutHave: boolean | undefined
+  mycity: string
+  phoneNumber: string
+  mobileUserId: string
+  appId: string
+  clientid: string
+  searchHistories: string[]
+  consent: boolean | undefined
+}
+
+/** What `login` takes: the six session fields, any of them missing. */
+export interface SessionRecord {
+  phoneNumber?: string
+  hasLogin?: boolean
+  logoutHave?: boolean
+  appId?: string
+  mobileUserId?: string
+  clientid?: string
+}
+
+export interface LaunchMetrics {
+  StatusBarHeight: number
+  WindowHeight: number
+  TabbarHeight: number
+  StatusBarHeightPX: number
+  WindowHeightPX: number
+}
+
+export function initialState(baseUrl = ''): SessionState {
+  return {
+    baseUrl,
+    windowHeight: undefined,
+    statusBarHeight: undefined,
+    TabbarHeight: undefined,
+    statusBarHeightPX: undefined,
+    windowHeightPX: undefined,
+    navibarHeight: 70,
+    hasLogin: undefined,
+    logoutHave: undefined,
+    mycity: '',
+    phoneNumber: '',
+    mobileUserId: '',
+    appId: '',
+    clientid: '',
+    searchHistories: [],
+    consent: undefined,
+  }
+}
+
+const TEXT_FIELDS = ['phoneNumber', 'appId', 'mobileUserId', 'clientid'] as const
+const FLAG_FIELDS = ['hasLogin', 'logoutHave'] as const
+
+/**
+ * Reads a stored "user" record back into the six session fields. Anything that is not what the store
+ * writes (not an object, a field of the wrong kind) reads as no record, so the app starts signed out.
+ */
+export function sessionRecordFrom(stored: unknown): SessionRecord | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null
+  const s = stored as Record<string, unknown>
+  const record: SessionRecord = {}
+  for (const k of TEXT_FIELDS) {
+    const v = s[k]
+    if (v === undefined || v === null) continue
+    if (typeof v !== 'string') return null
+    record[k] = v
+  }
+  for (const k of FLAG_FIELDS) {
+    const v = s[k]
+    if (v === undefined || v === null) continue
+    if (typeof v !== 'boolean') return null
+    record[k] = v
+  }
+  return record
+}
+
+export function historyFrom(stored: unknown): string[] | null {
+  return Array.isArray(stored) && stored.every((k) => typeof k === 'string') ? [...stored] : null
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => initialState(),
+  actions: {
+    getStatusBarHeight(m: LaunchMetrics) {
+      this.statusBarHeight = m.StatusBarHeight
+      this.windowHeight = m.WindowHeight
+      this.TabbarHeight = m.TabbarHeight
+      this.statusBarHeightPX = m.StatusBarHeightPX
+      this.windowHeightPX = m.WindowHeightPX
+    },
+    login(record: SessionRecord) {
+      this.phoneNumber = record.phoneNumber ?? ''
+      this.appId = record.appId ?? ''
+      this.mobileUserId = record.mobileUserId ?? ''
+      this.clientid = record.clientid ?? ''
+      this.hasLogin = record.hasLogin
+      this.logoutHave = record.logoutHave
+      writeJson(platform().storage, STORAGE_KEYS.user, this.$state)
+    },
+    logout() {
+      this.phoneNumber = ''
+      this.appId = ''
+      this.mobileUserId = ''
+      this.clientid = ''
+      this.hasLogin = false
+      this.logoutHave = true
+      const { storage } = platform()
+      writeJson(storage, STORAGE_KEYS.user, this.$state)
+      writeJson(storage, STORAGE_KEYS.consent, false)
+    },
+    ifConsent(consent: boolean) {
+      this.consent = consent
+    },
+    searchHistory(keyword: string) {
+      this.searchHistories.push(keyword)
+      writeJson(platform().storage, STORAGE_KEYS.searchies, this.searchHistories)
+    },
+    removeSearchs() {
+      this.searchHistories = []
+      writeJson(platform().storage, STORAGE_KEYS.searchies, this.searchHistories)
+    },
+    getCity(record: { mycity: string }) {
+      this.mycity = record.mycity
+      writeJson(platform().storage, STORAGE_KEYS.mycity, record.mycity)
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
+
+/** The stored "user" record as the entry page and the profile tab read it. */
+export async function readStoredUser(): Promise<SessionRecord | null> {
+  return sessionRecordFrom(await readJson(platform().storage, STORAGE_KEYS.user))
+}

@@ -1,0 +1,157 @@
+// Test doubles of the platform facilities: an in-memory storage, a recorder of feedback, a scripted http
+// client, a recording navigation and push facility. `createTestPlatform` installs a full set.
+import { createEventBus } from '@/platform/events'
+import type { Feedback, ModalChoice, ModalOptions, ToastOptions } from '@/platform/feedback'
+import type { HttpClient, HttpResult } from '@/platform/http'
+import { installPlatform, type Platform } from '@/platform'
+import type { Navigation } from '@/platform/navigation'
+import type { LocalNotification, PushFacility, PushMessage } from '@/platform/push'
+import type { KeyValueStorage } from '@/platform/storage'
+import type { SystemFacility, SystemInfo } from '@/platform/system'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  async get(key: string) {
+    return this.data.get(key) ?? null
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value)
+  }
+  async remove(key: string) {
+    this.data.delete(key)
+  }
+  json(key: string): unknown {
+    const v = this.data.get(key)
+    return v === undefined ? undefined : JSON.parse(v)
+  }
+}
+
+export class FeedbackRecorder implements Feedback {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly loading: string[] = []
+  loadingShown = false
+  /** The answer the next dialogs give. */
+  nextChoice: ModalChoice = 'confirm'
+  toast(options: ToastOptions) {
+    this.toasts.push(options)
+  }
+  async modal(options: ModalOptions) {
+    this.modals.push(options)
+    return this.nextChoice
+  }
+  showLoading(title: string) {
+    this.loading.push(title)
+    this.loadingShown = true
+  }
+  hideLoading() {
+    this.loadingShown = false
+  }
+}
+
+export type FormHandler = (url: string, fields: ReadonlyArray<readonly [string, string]>) => Promise<HttpResult>
+
+/** An http client whose answers come from a handler; every call is recorded. */
+export class ScriptedHttp implements HttpClient {
+  readonly forms: { url: string; fields: ReadonlyArray<readonly [string, string]> }[] = []
+  readonly jsons: { url: string; body: unknown }[] = []
+  constructor(
+    public formHandler: FormHandler = async () => ({ ok: false, error: 'no handler' }),
+    public jsonHandler: (url: string, body: unknown) => Promise<HttpResult> = async () => ({ ok: false, error: 'no handler' }),
+  ) {}
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>) {
+    this.forms.push({ url, fields })
+    return this.formHandler(url, fields)
+  }
+  postJson(url: string, body: unknown) {
+    this.jsons.push({ url, body })
+    return this.jsonHandler(url, body)
+  }
+}
+
+export type NavCall =
+  | { op: 'navigateTo'; path: string; params: Record<string, string>; animation?: string }
+  | { op: 'navigateBack'; delta: number }
+  | { op: 'switchTab'; path: string }
+  | { op: 'reLaunch'; path: string; params: Record<string, string> }
+
+export class NavigationRecorder implements Navigation {
+  readonly calls: NavCall[] = []
+  navigateTo(path: string, params: Record<string, string> = {}, options: { animation?: string } = {}) {
+    this.calls.push({ op: 'navigateTo', path, params, animation: options.animation })
+  }
+  navigateBack(delta = 1) {
+    this.calls.push({ op: 'navigateBack', delta })
+  }
+  switchTab(path: string) {
+    this.calls.push({ op: 'switchTab', path })
+  }
+  reLaunch(path: string, params: Record<string, string> = {}) {
+    this.calls.push({ op: 'reLaunch', path, params })
+  }
+}
+
+export class PushRecorder implements PushFacility {
+  clickHandlers: ((m: PushMessage) => void)[] = []
+  receiveHandlers: ((m: PushMessage) => void)[] = []
+  readonly notifications: LocalNotification[] = []
+  id = ''
+  async clientId() {
+    return this.id
+  }
+  onClick(handler: (m: PushMessage) => void) {
+    this.clickHandlers.push(handler)
+  }
+  onReceive(handler: (m: PushMessage) => void) {
+    this.receiveHandlers.push(handler)
+  }
+  createLocalNotification(n: LocalNotification) {
+    this.notifications.push(n)
+  }
+}
+
+export class FixedSystem implements SystemFacility {
+  locks: string[] = []
+  constructor(public systemInfo: SystemInfo = { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, osName: 'web' }) {}
+  info() {
+    return this.systemInfo
+  }
+  lockPortrait() {
+    this.locks.push('portrait-primary')
+  }
+  releaseOrientation() {
+    this.locks.push('released')
+  }
+}
+
+export interface TestPlatform {
+  platform: Platform
+  storage: MemoryStorage
+  feedback: FeedbackRecorder
+  http: ScriptedHttp
+  navigation: NavigationRecorder
+  push: PushRecorder
+  system: FixedSystem
+}
+
+/** Installs a fresh set of doubles as the platform and returns them for inspection. */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const storage = new MemoryStorage()
+  const feedback = new FeedbackRecorder()
+  const http = new ScriptedHttp()
+  const navigation = new NavigationRecorder()
+  const push = new PushRecorder()
+  const system = new FixedSystem()
+  const platform: Platform = {
+    navigation,
+    events: createEventBus(),
+    storage,
+    feedback,
+    http,
+    system,
+    push,
+    ...overrides,
+  }
+  installPlatform(platform)
+  return { platform, storage, feedback, http, navigation, push, system }
+}

@@ -1,0 +1,57 @@
+// Every test worker runs its own sandbox service, serving the built app and the service on one free port.
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { createSandbox } from '../../server/sandbox'
+
+export const SMS_CODE = '246810'
+const SCREENS = path.resolve('test-results/screens')
+
+interface SandboxFixture {
+  url: string
+  /** Queues a fault for the next requests of an operation. */
+  fault(body: { apiCode: string; kind: string; count?: number; delayMs?: number; msg?: string }): Promise<void>
+  clearFaults(): Promise<void>
+}
+
+export const test = base.extend<{ sandbox: SandboxFixture; snap: (name: string) => Promise<void> }, { server: { url: string } }>({
+  server: [
+    // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = createSandbox({ appDir: path.resolve('dist'), faultsEnabled: true, smsCode: SMS_CODE })
+      const running = await sandbox.listen(0, '127.0.0.1')
+      await use({ url: running.url })
+      await running.close()
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ server, request }, use) => {
+    const fixture: SandboxFixture = {
+      url: server.url,
+      async fault(body) {
+        const res = await request.post(`${server.url}/__faults`, { data: body })
+        expect(res.ok()).toBeTruthy()
+      },
+      async clearFaults() {
+        await request.delete(`${server.url}/__faults`)
+      },
+    }
+    await use(fixture)
+    await fixture.clearFaults()
+  },
+  snap: async ({ page }, use, testInfo) => {
+    mkdirSync(SCREENS, { recursive: true })
+    await use(async (name: string) => {
+      const file = path.join(SCREENS, `${testInfo.titlePath.slice(1, -1).join('-').replace(/\W+/g, '_')}-${name}.png`)
+      await page.screenshot({ path: file })
+    })
+  },
+})
+
+export { expect }
+
+/** Opens the app at a page address (e.g. "pages/home/bidDetail?businessNoticeId=1"), or at its start. */
+export async function openApp(page: Page, url: string, address = ''): Promise<void> {
+  await page.goto(address ? `${url}/#/${address}` : `${url}/`)
+}

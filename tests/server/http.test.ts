@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { request as httpRequest } from 'node:http'
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ListeningServer } from '../../server/sandbox.ts'
+import { createSandbox } from '../../server/sandbox.ts'
+
+/** A raw GET with a Host header of our choosing (fetch does not let a test set it). */
+function getWithHost(url: string, path: string, host: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, headers: { Host: host } }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+const uploadToken = 'sandbox-gYgcbfYvaT7AW1YUqg5vauAK'
+
+function multipart(field: string, fileName: string, content: Buffer): { body: Buffer; boundary: string } {
+  const boundary = '----QuorvelTestBoundary7MA4YWxkTrZu0gW'
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`, 'utf8')
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`, 'latin1')
+  return { body: Buffer.concat([head, content, tail]), boundary }
+}
+
+const appDir = mkdtempSync(join(tmpdir(), 'quorvel-app-'))
+mkdirSync(join(appDir, 'assets'))
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title>')
+writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+writeFileSync(join(appDir, 'config.json'), '{"stale":true}')
+const outside = mkdtempSync(join(tmpdir(), 'quorvel-outside-'))
+writeFileSync(join(outside, 'secret.txt'), 'root:x:0:0')
+symlinkSync(outside, join(appDir, 'linked'))
+
+const sandbox = createSandbox({ appDir })
+let server: ListeningServer
+beforeAll(async () => {
+  server = await sandbox.listen(0)
+})
+afterAll(() => server.close())
+
+describe('GET /config.json', () => {
+  it('gives exactly the app\'s keys, addressed at the origin the request came to', async () => {
+    const { status, body } = await getWithHost(server.url, '/config.json', 'sandbox.test:9000')
+    expect(status).toBe(200)
+    expect(JSON.parse(body)).toEqual({
+      baseUrl: 'http://sandbox.test:9000/api',
+      Baseurl: 'http://sandbox.test:9000/settings/',
+      aesKey: 'VlmvE5nmzPHPDo1gBJmB1lDLzmXPRzHq',
+      aesIv: '4bQSRoRyrncetC2C',
+      chatClientUrl: 'http://sandbox.test:9000/chat/client',
+      chatWidgetScriptUrl: 'http://sandbox.test:9000/chat/script/',
+      chatAppKey: 'a7d1967eb5edf6040cb24044056fe690',
+      uploadUrl: 'http://sandbox.test:9000/expert/sysproficientdb/data/',
+      uploadToken,
+      officeViewerUrl: 'http://sandbox.test:9000/office/',
+      devDataUrl: 'http://sandbox.test:9000/dev/',
+      publisherName: 'Quorvel 沙盒服务',
+    })
+  })
+
+  it.each(['evil.test/"><script>', 'a b', 'host:99999', 'x@y'])('refuses the Host %s', async (host) => {
+    const { status } = await getWithHost(server.url, '/config.json', host)
+    expect(status).toBe(400)
+  })
+})
+
+describe('CORS', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:4173', true],
+    ['http://localhost', true],
+    ['https://localhost:5173', false],
+    ['http://localhost.evil.test:5173', false],
+    ['http://example.com', false],
+    ['null', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const response = await fetch(`${server.url}/expert/sysproficientdb/data/`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+    })
+    expect(response.status).toBe(allowed ? 204 : 403)
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+    if (allowed) expect(response.headers.get('access-control-allow-headers')).toContain('Authorization')
+  })
+
+  it('follows the configured allow-list', async () => {
+    const strict = createSandbox({ appOrigins: ['https://app.example.com'] })
+    const strictServer = await strict.listen(0)
+    try {
+      const allowed = await fetch(`${strictServer.url}/config.json`, { headers: { Origin: 'https://app.example.com' } })
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example.com')
+      const refused = await fetch(`${strictServer.url}/config.json`, { headers: { Origin: 'http://localhost:5173' } })
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull()
+    } finally {
+      await strictServer.close()
+    }
+  })
+})
+
+describe('stand-ins for outside pages', () => {
+  it('shows a chat page that echoes and repeats nothing of its query', async () => {
+    const response = await fetch(`${server.url}/chat/client?k=a7d1967eb5edf6040cb24044056fe690&wp=1&robotShuntSwitch=0&shuntId=0`)
+    const page = await response.text()
+    expect(response.headers.get('content-type')).toContain('text/html')
+    expect(page).toContain('客服中心')
+    expect(page).not.toContain('a7d1967eb5edf6040cb24044056fe690')
+  })
+
+  it('names the document in the Office viewer, escaped, with a download link only for web addresses', async () => {
+    const src = 'http://127.0.0.1/files/<b>报价单</b>.xlsx?a=1&b="2"'
+    const page = await (await fetch(`${server.url}/office/op/view.aspx?src=${encodeURIComponent(src)}`)).text()
+    expect(page).toContain('http://127.0.0.1/files/&lt;b&gt;报价单&lt;/b&gt;.xlsx?a=1&amp;b=&quot;2&quot;')
+    expect(page).not.toContain('<b>报价单')
+    expect(page).toContain('download')
+    const scripted = await (await fetch(`${server.url}/office/op/view.aspx?src=${encodeURIComponent('javascript:alert(1)')}`)).text()
+    expect(scripted).not.toContain('href="javascript:')
+  })
+
+  it('serves a harmless widget script', async () => {
+    const response = await fetch(`${server.url}/chat/script/a7d1967eb5edf6040cb24044056fe690.js?hidden=1`)
+    expect(response.headers.get('content-type')).toContain('javascript')
+    expect(await response.text()).toMatch(/^\/\*.*\*\/\n$/)
+  })
+})
+
+describe('upload', () => {
+  const post = (headers: Record<string, string>, body: Buffer): Promise<Response> =>
+    fetch(`${server.url}/expert/sysproficientdb/data/`, { method: 'POST', headers, body: Uint8Array.from(body) })
+
+  it('accepts a file in "uploadFile" with the token', async () => {
+    const { body, boundary } = multipart('uploadFile', '质疑函.pdf', Buffer.from('%PDF-1.4 test'))
+    const response = await post({ Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({ status: 'ok', fileName: '质疑函.pdf', size: 13 })
+  })
+
+  it('reads a multipart body that the uploader labelled as a plain form', async () => {
+    const { body } = multipart('uploadFile', 'C:\\Users\\a\\附件.docx', Buffer.alloc(2048, 1))
+    const response = await post({ Authorization: uploadToken, 'Content-Type': 'application/x-www-form-urlencoded' }, body)
+    expect(await response.json()).toEqual({ status: 'ok', fileName: '附件.docx', size: 2048 })
+  })
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { Authorization: 'sandbox-wrong' }],
+    ['the token with a prefix', { Authorization: `Bearer ${uploadToken}` }],
+  ])('refuses %s with 401', async (_case, headers: Record<string, string>) => {
+    const { body, boundary } = multipart('uploadFile', 'a.pdf', Buffer.from('x'))
+    const response = await post({ ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
+    expect(response.status).toBe(401)
+    expect(await response.json()).toMatchObject({ status: 'error' })
+  })
+
+  it('refuses a file over 10 MB with 413 and a clear message', async () => {
+    const { body, boundary } = multipart('uploadFile', 'big.zip', Buffer.alloc(10 * 1024 * 1024 + 1))
+    const response = await post({ Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
+    expect(response.status).toBe(413)
+    expect(await response.json()).toEqual({ status: 'error', msg: '文件超过 10 MB' })
+  })
+
+  it('takes a file of exactly 10 MB', async () => {
+    const { body, boundary } = multipart('uploadFile', 'edge.bin', Buffer.alloc(10 * 1024 * 1024))
+    const response = await post({ Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
+    expect(await response.json()).toMatchObject({ status: 'ok', size: 10 * 1024 * 1024 })
+  })
+
+  it('refuses a body without the field with 400', async () => {
+    const { body, boundary } = multipart('otherField', 'a.pdf', Buffer.from('x'))
+    const response = await post({ Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
+    expect(response.status).toBe(400)
+  })
+})
+
+describe('other stand-ins', () => {
+  it('accepts the recommendation settings save', async () => {
+    const response = await fetch(`${server.url}/settings/choose/choose`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'phonenumber=13800138000&clientid=abc&itemType=JSGC&itemScale=',
+    })
+    expect(await response.json()).toEqual({ status: 'ok' })
+  })
+
+  it('pages the message centre\'s development data', async () => {
+    const response = await fetch(`${server.url}/dev/getResource/getData`, { method: 'POST', body: JSON.stringify({ pageIndex: 2, pageSize: 5 }) })
+    const body = (await response.json()) as { code: string; data: { content: Array<{ id: number }>; totalPages: number; total: number } }
+    expect(body.code).toBe('200')
+    expect(body.data.content.map((row) => row.id)).toEqual([5, 6, 7, 8, 9])
+    expect(body.data.totalPages).toBe(Math.ceil(body.data.total / 5))
+  })
+})
+
+describe('the built app', () => {
+  it('serves its files, falls back to index.html for page paths, and keeps /config.json the sandbox\'s', async () => {
+    const script = await fetch(`${server.url}/assets/main.js`)
+    expect(script.headers.get('content-type')).toContain('javascript')
+    expect(await (await fetch(`${server.url}/pages/home/bidDetail`)).text()).toContain('<title>Quorvel</title>')
+    expect(await (await fetch(`${server.url}/`)).text()).toContain('<title>Quorvel</title>')
+    expect(await (await fetch(`${server.url}/config.json`)).json()).toHaveProperty('baseUrl')
+    expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404)
+  })
+
+  it.each([
+    ['/..%2F..%2Fetc%2Fpasswd', 403],
+    ['/assets/..%2F..%2F..%2Fetc%2Fhostname', 403],
+    ['/assets%5C..%5C..%5Cetc', 403],
+    ['/linked/secret.txt', 403],
+    // The URL parser folds the dots away before routing: this is the app's own /etc/passwd page path.
+    ['/%2e%2e/%2e%2e/etc/passwd', 200],
+  ])('keeps %s inside the app folder', async (path, status) => {
+    const response = await getWithHost(server.url, path, 'localhost')
+    expect(response.status).toBe(status)
+    if (status === 200) expect(response.body).toBe('<!doctype html><title>Quorvel</title>')
+    expect(response.body).not.toContain('root:')
+  })
+})

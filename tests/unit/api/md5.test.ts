@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { hex_md5, md5 } from '@/common/api'
+import vectors from './vectors/md5.json'
+
+describe.each([
+  ['hex_md5', hex_md5],
+  ['md5', md5],
+] as const)('%s', (_name, digest) => {
+  it.each(vectors.cases)('matches the OpenSSL vector for %j', ({ text, md5: expected }) => {
+    expect(digest(text)).toBe(expected)
+  })
+
+  it('hashes UTF-8 bytes across block boundaries like Node', () => {
+    // 55/56/64 bytes are where MD5's length padding changes shape; '中' is three bytes.
+    for (const text of ['a'.repeat(55), 'a'.repeat(56), 'a'.repeat(64), '中'.repeat(19), '🚧'.repeat(1000)]) {
+      expect(digest(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+    }
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { describeFault, SETTINGS_KEYS, validateSettings, type Settings } from '@/app/settings'
+
+const good: Settings = {
+  baseUrl: 'https://service.example.cn/api',
+  Baseurl: 'https://settings.example.cn/',
+  aesKey: 'k3Y7sJx9QmT2vW8pLr5nZc1HdF6gB4aE',
+  aesIv: 'iV9t2Qw7Er5Ty3Ui',
+  chatClientUrl: 'https://chat.example.cn/client',
+  chatWidgetScriptUrl: 'https://chat.example.cn/script/',
+  chatAppKey: '0123456789abcdef0123456789ABCDEF',
+  uploadUrl: 'https://files.example.cn/expert/sysproficientdb/data/',
+  uploadToken: 'token',
+  officeViewerUrl: 'https://viewer.example.cn/',
+  devDataUrl: 'http://localhost:9000/',
+  publisherName: '某市公共资源交易中心',
+}
+
+describe('settings', () => {
+  it('accepts exactly the listed keys with valid values', () => {
+    expect(SETTINGS_KEYS).toHaveLength(12)
+    expect(validateSettings(good)).toEqual({ ok: true, settings: good })
+  })
+
+  it.each([
+    ['aesKey', 'k3Y7sJx9QmT2vW8pLr5nZc1HdF6gB4a', 'malformed'],
+    ['aesKey', '中'.repeat(32), 'malformed'],
+    ['aesIv', 'iV9t2Qw7Er5Ty3Uix', 'malformed'],
+    ['chatAppKey', 'z123456789abcdef0123456789abcdef', 'malformed'],
+    ['baseUrl', 'service.example.cn/api', 'malformed'],
+    ['baseUrl', 'ftp://service.example.cn/api', 'malformed'],
+    ['uploadUrl', 'javascript:alert(1)', 'malformed'],
+    ['publisherName', '', 'missing'],
+    ['officeViewerUrl', undefined, 'missing'],
+    ['uploadToken', 42, 'malformed'],
+  ])('refuses %s = %j (%s) and names only the key', (key, value, kind) => {
+    const result = validateSettings({ ...good, [key]: value })
+    expect(result).toEqual({ ok: false, fault: { kind, key } })
+    if (!result.ok) {
+      const text = describeFault(result.fault)
+      expect(text).toContain(key)
+      if (typeof value === 'string' && value) expect(text).not.toContain(value)
+    }
+  })
+
+  it.each([[null], [[]], ['text'], [3]])('refuses a file that is not an object: %j', (raw) => {
+    expect(validateSettings(raw)).toEqual({ ok: false, fault: { kind: 'not-json' } })
+  })
+})
