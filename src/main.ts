@@ -10,11 +10,15 @@ import { configureApi, createCipher, installCipher } from './common/api'
 import { installPlatform } from './platform'
 import { createEventBus } from './platform/events'
 import { browserFeedback } from './platform/feedback'
+import { createFiles } from './platform/files'
 import { browserHttp } from './platform/http'
 import { browserHistory, Navigator } from './platform/navigation'
 import { browserPush } from './platform/push'
-import { preferencesStorage } from './platform/storage'
+import { createShare } from './platform/share'
+import { browserScanner } from './platform/scanView'
+import { appStorage } from './platform/storage'
 import { browserSystem } from './platform/system'
+import { browserUpload } from './platform/upload'
 import { useSessionStore } from './store/session'
 import 'vant/es/style/base.css'
 import './styles/base.css'
@@ -32,11 +36,15 @@ async function start(): Promise<void> {
   installPlatform({
     navigation: navigator,
     events: createEventBus(),
-    storage: preferencesStorage,
+    storage: appStorage(),
     feedback: browserFeedback,
     http: withDevResponder(browserHttp, settings.devDataUrl),
     system: browserSystem,
     push: browserPush,
+    files: createFiles(browserFeedback),
+    share: createShare(),
+    scanner: browserScanner,
+    upload: browserUpload(browserFeedback),
   })
 
   const app = createApp(App, { navigator })
@@ -48,7 +56,9 @@ async function start(): Promise<void> {
   installCipher(cipher)
   configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher })
 
-  void launch(store)
+  // The first page may be any page (a reload or a shared link), and its first request must already carry
+  // the restored session: the restore is one storage read, so the stack starts once it is done.
+  await launch(store)
   navigator.start(ENTRY_PAGE)
   app.mount('#app')
 }

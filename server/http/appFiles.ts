@@ -1,4 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import { extname, resolve, sep } from 'node:path'
 import type { Route } from './exchange.ts'
 import { page } from './pages.ts'
@@ -24,6 +25,17 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+}
+
+const compressible = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg)/
+
+// Built files do not change while the sandbox runs, so each is compressed once.
+const gzipped = new Map<string, Buffer>()
+
+function gzipOnce(path: string, bytes: Buffer): Buffer {
+  let packed = gzipped.get(path)
+  if (!packed) gzipped.set(path, (packed = gzipSync(bytes)))
+  return packed
 }
 
 type Located = { kind: 'file'; path: string } | { kind: 'missing' } | { kind: 'refused' }
@@ -83,7 +95,15 @@ export function appFilesRoute(appDir: string | undefined): Route {
       }
       const type = contentTypes[extname(located.path).toLowerCase()] ?? 'application/octet-stream'
       const cache = located.path.endsWith('.html') ? 'no-cache' : 'public, max-age=300'
-      send(res, 200, await readFile(located.path), type, { 'Cache-Control': cache })
+      const bytes = await readFile(located.path)
+      // A real deployment's web server compresses the app's text files; the sandbox does the same so that
+      // start-up over a slow network is measured as it will be.
+      const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+      if (acceptsGzip && compressible.test(type) && bytes.length > 1024 && !located.path.endsWith('.html')) {
+        send(res, 200, gzipOnce(located.path, bytes), type, { 'Cache-Control': cache, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+        return
+      }
+      send(res, 200, bytes, type, { 'Cache-Control': cache, Vary: 'Accept-Encoding' })
     },
   }
 }

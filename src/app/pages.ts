@@ -114,9 +114,16 @@ export const TAB_BAR = {
 
 type PageLoader = () => Promise<{ default: Component }>
 
-// The first screen is the home tab: it ships in the main bundle; every other page loads on demand.
-const eager = import.meta.glob<{ default: Component }>('../pages/home/home.vue', { eager: true })
-const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/home.vue'])
+// The entry page and the home tab make the first screen: they ship in the main bundle; every other page
+// loads on demand. Page files are named in lower camel case; a capitalised file beside them is a part of
+// a page, not a page.
+const eager = import.meta.glob<{ default: Component }>(['../pages/home/home.vue', '../pages/index/index.vue'], {
+  eager: true,
+})
+const lazy = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/home/home.vue', '!../pages/index/index.vue']),
+  ...import.meta.glob<{ default: Component }>('../pages/VIP/VIP.vue'),
+}
 
 export function pageLoader(path: string): PageLoader | undefined {
   const file = `../pages/${path.slice('pages/'.length)}.vue`

@@ -72,7 +72,8 @@ export function validateSettings(raw: unknown): SettingsResult {
 export async function loadSettings(url = './config.json'): Promise<SettingsResult> {
   let text: string
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    // No cache option: the preload in index.html must match this request to be used.
+    const res = await fetch(url)
     if (!res.ok) return { ok: false, fault: { kind: 'unreachable' } }
     text = await res.text()
   } catch {

@@ -1,4 +1,6 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 export type ToastPosition = 'top' | 'middle' | 'bottom'

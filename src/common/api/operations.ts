@@ -19,6 +19,9 @@ import type {
   VocabularyEntry,
 } from './replies'
 import { request, type RequestResult } from './request'
+import type { NoticeKindCode } from '@/common/vocabulary'
+
+export type { NoticeKindCode }
 
 export type Send = (envelope: ApiEnvelope) => Promise<RequestResult>
 
@@ -74,8 +77,6 @@ export function listPage(pageNumberFrom1: number, pageSize: number): ListPage {
 
 // Rebuilt so that pageNo precedes pageSize whatever object the caller passed.
 const pageParam = (page: ListPage): ListPage => ({ pageNo: page.pageNo, pageSize: page.pageSize })
-
-export type NoticeKindCode = 'TENDER_NOTICE' | 'CLARIFY_NOTICE' | 'BIDCANDIDATE_NOTICE' | 'RESULT_NOTICE' | 'CANCEL_NOTICE'
 
 const FILTER_KEYS = ['buyprojectTypeCode', 'industryTypeCode', 'areaCode', 'businessTypeCode'] as const
 export type FilterKey = (typeof FILTER_KEYS)[number]
