@@ -1,4 +1,5 @@
 // App-wide named events with a payload. The three events of the app and their payloads are typed here.
+import type { BidOpeningRecord } from '@/common/records/bidOpening'
 
 export interface AppEvents {
   filtrate2home: FiltrateChoice
@@ -16,7 +17,7 @@ export interface FiltrateChoice {
 
 /** What the live list hands to the live room: the tapped opening exactly as received. */
 export interface LiveRoomHandOver {
-  transfer: Record<string, unknown>
+  transfer: BidOpeningRecord
 }
 
 export type AppEventName = keyof AppEvents

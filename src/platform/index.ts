@@ -1,10 +1,14 @@
 import type { EventBus } from './events'
 import type { Feedback } from './feedback'
+import type { FileFacility } from './files'
 import type { HttpClient } from './http'
 import type { Navigation } from './navigation'
 import type { PushFacility } from './push'
+import type { ShareFacility } from './share'
+import type { CodeScanner } from './scanner'
 import type { KeyValueStorage } from './storage'
 import type { SystemFacility } from './system'
+import type { UploadFacility } from './upload'
 
 /** Every facility of the phone platform that the app uses. Tests install doubles in its place. */
 export interface Platform {
@@ -15,6 +19,10 @@ export interface Platform {
   http: HttpClient
   system: SystemFacility
   push: PushFacility
+  files: FileFacility
+  share: ShareFacility
+  scanner: CodeScanner
+  upload: UploadFacility
 }
 
 let current: Platform | undefined

@@ -2,12 +2,16 @@
 // client, a recording navigation and push facility. `createTestPlatform` installs a full set.
 import { createEventBus } from '@/platform/events'
 import type { Feedback, ModalChoice, ModalOptions, ToastOptions } from '@/platform/feedback'
+import type { AttachmentFile, FileFacility, FileOutcome } from '@/platform/files'
 import type { HttpClient, HttpResult } from '@/platform/http'
 import { installPlatform, type Platform } from '@/platform'
 import type { Navigation } from '@/platform/navigation'
 import type { LocalNotification, PushFacility, PushMessage } from '@/platform/push'
+import type { CodeScanner, ScanOutcome, ScanRequest } from '@/platform/scanner'
+import type { CopyOutcome, ShareFacility, ShareLink, ShareOutcome, ShareTarget } from '@/platform/share'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { SystemFacility, SystemInfo } from '@/platform/system'
+import type { UploadFacility, UploadOutcome, UploadRequest } from '@/platform/upload'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>()
@@ -124,6 +128,60 @@ export class FixedSystem implements SystemFacility {
   }
 }
 
+/** A scanner that hands out the outcomes queued in `outcomes` (a cancel once they run out). */
+export class ScriptedScanner implements CodeScanner {
+  readonly requests: ScanRequest[] = []
+  outcomes: ScanOutcome[] = []
+  async scan(request: ScanRequest) {
+    this.requests.push(request)
+    return this.outcomes.shift() ?? { kind: 'cancelled' as const }
+  }
+}
+
+/** Records the files asked for; answers with `outcome`. */
+export class FilesRecorder implements FileFacility {
+  readonly downloads: AttachmentFile[] = []
+  readonly documents: string[] = []
+  outcome: FileOutcome = 'opened'
+  async downloadAndOpen(file: AttachmentFile) {
+    this.downloads.push(file)
+    return this.outcome
+  }
+  async openDocument(filePath: string) {
+    this.documents.push(filePath)
+    return this.outcome
+  }
+}
+
+/** Records shares and copies; answers with the scripted outcomes. Links point at http://app.test/. */
+export class ShareRecorder implements ShareFacility {
+  readonly shares: { link: ShareLink; target: ShareTarget }[] = []
+  readonly copies: string[] = []
+  shareOutcome: ShareOutcome = { kind: 'shared' }
+  copyOutcome: CopyOutcome = { ok: true }
+  async shareLink(link: ShareLink, target: ShareTarget) {
+    this.shares.push({ link, target })
+    return this.shareOutcome
+  }
+  async copyText(text: string) {
+    this.copies.push(text)
+    return this.copyOutcome
+  }
+  linkTo(address: string) {
+    return `http://app.test/#/${address}`
+  }
+}
+
+/** Records the uploads asked for; answers with `outcome`, as if the user had picked a file. */
+export class UploadRecorder implements UploadFacility {
+  readonly requests: UploadRequest[] = []
+  outcome: UploadOutcome = { kind: 'uploaded', result: { status: 'ok' } }
+  async pickAndUpload(request: UploadRequest) {
+    this.requests.push(request)
+    return this.outcome
+  }
+}
+
 export interface TestPlatform {
   platform: Platform
   storage: MemoryStorage
@@ -132,6 +190,10 @@ export interface TestPlatform {
   navigation: NavigationRecorder
   push: PushRecorder
   system: FixedSystem
+  scanner: ScriptedScanner
+  files: FilesRecorder
+  share: ShareRecorder
+  upload: UploadRecorder
 }
 
 /** Installs a fresh set of doubles as the platform and returns them for inspection. */
@@ -142,6 +204,10 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const navigation = new NavigationRecorder()
   const push = new PushRecorder()
   const system = new FixedSystem()
+  const scanner = new ScriptedScanner()
+  const files = new FilesRecorder()
+  const share = new ShareRecorder()
+  const upload = new UploadRecorder()
   const platform: Platform = {
     navigation,
     events: createEventBus(),
@@ -150,8 +216,12 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     http,
     system,
     push,
+    scanner,
+    files,
+    share,
+    upload,
     ...overrides,
   }
   installPlatform(platform)
-  return { platform, storage, feedback, http, navigation, push, system }
+  return { platform, storage, feedback, http, navigation, push, system, scanner, files, share, upload }
 }

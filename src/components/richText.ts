@@ -1,0 +1,99 @@
+// Service HTML made safe to show: markup only. Scripts, event-handler attributes and `javascript:` links
+// are removed (DOMPurify), links open outside the app, and the service's <style> blocks are dropped, since
+// they would restyle the whole app rather than the text. The sanitiser loads on first use.
+import type { DOMPurify } from 'dompurify'
+
+let purifier: Promise<DOMPurify> | undefined
+
+function configured(purify: DOMPurify): DOMPurify {
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
+      // A link never replaces the app: it opens in a window of its own, without a handle back to the app.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+    if (node instanceof Element && node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+  })
+  return purify
+}
+
+// DOMPurify hands back its input unchanged where it cannot work (a DOM it does not recognise): such a
+// sanitiser is refused, and the plain copy below is shown instead.
+const PROBE = '<img src="x" onerror="x()"><script>x()</script>'
+
+function working(purify: DOMPurify): DOMPurify {
+  const probed = purify.isSupported ? purify.sanitize(PROBE) : PROBE
+  if (/onerror|<script/i.test(probed)) throw new Error('sanitiser does not work here')
+  return purify
+}
+
+function loadPurifier(): Promise<DOMPurify> {
+  purifier ??= import('dompurify').then((m) => configured(working(m.default))).catch((error: unknown) => {
+    purifier = undefined
+    throw error
+  })
+  return purifier
+}
+
+// The text structure that the plain copy keeps; any other element gives up its tag and keeps its text,
+// and the hidden kinds go with their content.
+const PLAIN_TAGS = new Set(
+  'p br div span h1 h2 h3 h4 h5 h6 ul ol li table thead tbody tfoot tr th td strong b em i u blockquote pre'.split(' '),
+)
+const HIDDEN_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math'])
+
+function copyPlain(source: Node, into: Node): void {
+  for (const child of source.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      into.appendChild(document.createTextNode(child.textContent ?? ''))
+      continue
+    }
+    if (child.nodeType !== Node.ELEMENT_NODE) continue
+    const tag = (child as Element).localName
+    if (HIDDEN_TAGS.has(tag)) continue
+    if (!PLAIN_TAGS.has(tag)) {
+      copyPlain(child, into)
+      continue
+    }
+    const copy = document.createElement(tag)
+    into.appendChild(copy)
+    copyPlain(child, copy)
+  }
+}
+
+/**
+ * Without a sanitiser (its code did not arrive, or it does not work here) the text is shown in new
+ * elements of a few structural kinds, with no attribute at all: no link, picture or handler survives.
+ * The parsed document is never attached, so it runs and loads nothing.
+ */
+function plainCopy(html: string): DocumentFragment {
+  const { body } = new DOMParser().parseFromString(html, 'text/html')
+  const fragment = document.createDocumentFragment()
+  copyPlain(body, fragment)
+  return fragment
+}
+
+// Each table goes into a box of its own that scrolls sideways, so that a wide table never widens the page.
+function withScrollingTables(fragment: DocumentFragment): string {
+  for (const table of fragment.querySelectorAll('table')) {
+    const box = document.createElement('div')
+    box.className = 'table-scroll'
+    table.replaceWith(box)
+    box.appendChild(table)
+  }
+  const holder = document.createElement('div')
+  holder.appendChild(fragment)
+  return holder.innerHTML
+}
+
+/** The service's HTML as markup that is safe to put into the page. */
+export async function safeHtml(html: string): Promise<string> {
+  let fragment: DocumentFragment | null
+  try {
+    const purify = await loadPurifier()
+    fragment = purify.sanitize(html, { FORBID_TAGS: ['style'], RETURN_DOM_FRAGMENT: true })
+  } catch {
+    fragment = plainCopy(html)
+  }
+  return fragment ? withScrollingTables(fragment) : ''
+}

@@ -1,0 +1,118 @@
+// The announcement detail: reading the detail reply into what the page shows, and loading it.
+import { bidDetailOp, exchange, type PreparedTime } from '@/common/api'
+import { stateLabelPicture } from '@/common/records/announcement'
+import { platform } from '@/platform'
+import { attachmentFileName, type AttachmentFile } from '@/platform/files'
+
+export interface AnnouncementDetail {
+  title: string
+  publishDate: number | string
+  /** Held, not shown. */
+  areaCode: string
+  businessTypeCode: string
+  projectState: number | undefined
+  noticeTypeName: string
+  businessTypeName: string
+  areaName: string
+  /** The body: an HTML fragment of the service. */
+  detailContent: string
+  attachmentLists: AttachmentFile[]
+}
+
+export const EMPTY_DETAIL: AnnouncementDetail = {
+  title: '',
+  publishDate: '',
+  areaCode: '',
+  businessTypeCode: '',
+  projectState: undefined,
+  noticeTypeName: '',
+  businessTypeName: '',
+  areaName: '',
+  detailContent: '',
+  attachmentLists: [],
+}
+
+export const TENDER_NOTICE = 'TENDER_NOTICE'
+export const LOADING_TEXT = '加载中'
+export const UNREADABLE_TEXT = '加载失败'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+const dateOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
+const stateOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined)
+
+/** The attachments that can be downloaded: records with an address. A missing name is taken from it. */
+function attachmentsOf(list: unknown): AttachmentFile[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).flatMap((record) => {
+    const filePath = textOf(record.filePath)
+    if (filePath === '') return []
+    const name = textOf(record.name)
+    return [{ name: name === '' ? attachmentFileName('', filePath) : name, filePath }]
+  })
+}
+
+/** Reads the detail reply field by field; whatever is missing or of another kind reads as empty. */
+export function detailFrom(data: unknown): AnnouncementDetail {
+  if (!isRecord(data)) return EMPTY_DETAIL
+  const attributes = isRecord(data.attributesMap) ? data.attributesMap : {}
+  return {
+    title: textOf(data.title),
+    publishDate: dateOf(data.publishDate),
+    areaCode: textOf(data.areaCode),
+    businessTypeCode: textOf(data.businessTypeCode),
+    projectState: stateOf(attributes.projectState),
+    noticeTypeName: textOf(attributes.noticeTypeName),
+    businessTypeName: textOf(attributes.businessTypeName),
+    areaName: textOf(attributes.areaName),
+    detailContent: textOf(data.content),
+    attachmentLists: attachmentsOf(attributes.attachmentList),
+  }
+}
+
+/** The status label before the title: tender notices only, by the project's state as on the cards. */
+export function detailLabelPicture(noticeType: string, detail: AnnouncementDetail): string | null {
+  return stateLabelPicture({ noticeType, attributesMap: { projectState: detail.projectState } })
+}
+
+/** Only invitations to tender show their attachments, whatever the reply lists for other kinds. */
+export function showsAttachments(noticeType: string, detail: AnnouncementDetail): boolean {
+  return noticeType === TENDER_NOTICE && detail.attachmentLists.length > 0
+}
+
+/**
+ * Takes the loading indicator down and shows a toast in its place. Hiding closes any toast, so this is only
+ * for failures whose text nobody has shown yet.
+ */
+export function replaceIndicator(text: string): void {
+  const { feedback } = platform()
+  feedback.hideLoading()
+  if (text !== '') feedback.toast({ title: text, icon: 'none' })
+}
+
+export type DetailOutcome = { kind: 'loaded'; detail: AnnouncementDetail } | { kind: 'failed' }
+
+/** Loads one announcement under the loading indicator; every failure has been told to the user. */
+export async function loadDetail(businessNoticeId: string, time: PreparedTime): Promise<DetailOutcome> {
+  platform().feedback.showLoading(LOADING_TEXT)
+  const outcome = await exchange(bidDetailOp(businessNoticeId), { md5: 'hex_md5', time })
+  switch (outcome.kind) {
+    case 'ok':
+      platform().feedback.hideLoading()
+      return { kind: 'loaded', detail: detailFrom(outcome.reply.data) }
+    case 'refused':
+      replaceIndicator(outcome.msg)
+      return { kind: 'failed' }
+    case 'time-refused':
+      // The clock's refusal text, when it had one, has already taken the indicator's place.
+      if (outcome.msg === '') replaceIndicator('')
+      return { kind: 'failed' }
+    case 'transport':
+      // So has the transport toast.
+      return { kind: 'failed' }
+    case 'unreadable':
+      replaceIndicator(UNREADABLE_TEXT)
+      return { kind: 'failed' }
+  }
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import AdjunctDetails from '@/pages/home/adjunctDetails.vue'
+import type { SystemInfo } from '@/platform/system'
+import { createPageTestEnv, mountPage, settle, TEST_SETTINGS, type PageTestEnv } from '../../doubles/env'
+
+let env: PageTestEnv
+let wrapper: VueWrapper | undefined
+
+beforeEach(() => {
+  env = createPageTestEnv()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+const FILE = 'http://sandbox.test/files/投标文件格式.docx'
+const data = (filePath: string, fileType?: string) => encodeURIComponent(JSON.stringify({ filePath, fileType }))
+
+async function open(params: Record<string, string>, osName: SystemInfo['osName'] = 'web'): Promise<VueWrapper> {
+  env.system.systemInfo = { ...env.system.systemInfo, osName }
+  wrapper = mountPage(AdjunctDetails, 'pages/home/adjunctDetails', params).wrapper
+  await settle()
+  return wrapper
+}
+
+const frame = (w: VueWrapper) => w.find('.web-view iframe')
+const shownAddress = (w: VueWrapper) => (frame(w).exists() ? frame(w).attributes('src') : null)
+
+describe('attachment viewer: what it shows', () => {
+  it.each([
+    ['a docx through the online Office viewer', { data: data(FILE, 'docx') }, 'android', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${FILE}`],
+    ['an XLSX kind written in capitals the same way', { data: data(FILE, 'XLSX') }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${FILE}`],
+    ['a PDF on iOS at its own address', { data: data('http://sandbox.test/files/a.pdf', 'pdf') }, 'ios', 'http://sandbox.test/files/a.pdf'],
+    ['a file of another kind at its own address', { data: data('https://f.test/a.png', 'png') }, 'android', 'https://f.test/a.png'],
+    ['the filePath parameter, with no kind, at its own address', { filePath: FILE }, 'web', FILE],
+    ['data that the address decoded once already', { data: JSON.stringify({ filePath: FILE, fileType: 'doc' }) }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${FILE}`],
+  ] as const)('shows %s', async (_case, params, os, address) => {
+    const w = await open({ ...params }, os)
+    expect(shownAddress(w)).toBe(address)
+    expect(w.find('.progress').classes()).not.toContain('done')
+    expect(w.find('.progress-fill').attributes('style')).toMatch(/#208FE7/i)
+    await frame(w).trigger('load')
+    expect(w.find('.progress').classes()).toContain('done')
+    expect(env.files.documents).toEqual([])
+  })
+
+  it('hands a PDF on Android to the system opener and leaves the view empty', async () => {
+    const w = await open({ data: data('http://sandbox.test/files/a.pdf', 'pdf') }, 'android')
+    expect(env.files.documents).toEqual(['http://sandbox.test/files/a.pdf'])
+    expect(shownAddress(w)).toBeNull()
+    expect(w.find('.invalid').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a javascript: address', { filePath: 'javascript:alert(document.cookie)' }],
+    ['a data: address in data', { data: data('data:text/html,<script>alert(1)</script>', 'pdf') }],
+    ['data that is not JSON', { data: '%7Bnot json' }],
+    ['no address at all', {}],
+  ])('never shows %s', async (_case, params) => {
+    const w = await open(params, 'android')
+    expect(shownAddress(w)).toBeNull()
+    expect(env.files.documents).toEqual([])
+    expect(w.find('.invalid').text()).toBe('无法显示此附件')
+  })
+
+  it('locks the screen to portrait again when closed', async () => {
+    const w = await open({ filePath: FILE })
+    expect(env.system.locks).toEqual([])
+    w.unmount()
+    wrapper = undefined
+    expect(env.system.locks).toEqual(['portrait-primary'])
+  })
+})
