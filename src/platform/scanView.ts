@@ -1,0 +1,50 @@
+// The scan view over the app, and the scanner that opens it: the browser implementation of the platform's
+// code scanner (inside the native shell its camera is the barcode plugin's).
+import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { loadCodeDetector, type CodeDetector } from './codeDetector'
+import {
+  browserCamera,
+  createScanSession,
+  nativeCamera,
+  type CameraSource,
+  type CodeScanner,
+  type ScanOutcome,
+  type ScanRequest,
+  type ScanSessionDeps,
+} from './scanner'
+
+/** Opens the scan view over the app and resolves once it has closed. The view loads on first use. */
+export async function openScanner(request: ScanRequest, deps: ScanSessionDeps): Promise<ScanOutcome> {
+  const { default: ScanOverlay } = await import('./ScanOverlay.vue')
+  const session = createScanSession(request, deps)
+  const host = document.createElement('div')
+  ;(document.getElementById('app') ?? document.body).appendChild(host)
+  const view = createApp(ScanOverlay, { session })
+  view.mount(host)
+  return session.outcome.then((outcome) => {
+    view.unmount()
+    host.remove()
+    return outcome
+  })
+}
+
+const cameraHere = (): CameraSource => (Capacitor.isNativePlatform() ? nativeCamera() : browserCamera())
+
+/** The scanner for where the app runs: the native shell's camera, or the browser's. */
+export function createScanner({
+  camera = cameraHere,
+  detector = loadCodeDetector,
+}: { camera?: () => CameraSource; detector?: () => Promise<CodeDetector | null> } = {}): CodeScanner {
+  let open: Promise<ScanOutcome> | null = null
+  return {
+    scan(request) {
+      // One scan view at a time: a second call while one is open waits for the same outcome.
+      open ??= openScanner(request, { camera: camera(), detector }).finally(() => (open = null))
+      return open
+    },
+  }
+}
+
+/** The scanner of the app; inside the native shell it films through the barcode plugin. */
+export const browserScanner: CodeScanner = createScanner()

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import Authorization from '@/pages/profiles/authorization.vue'
+import Profiles from '@/pages/profiles/profiles.vue'
+import { createCipher } from '@/common/api'
+import { pageAddress, parseAddress } from '@/platform/navigation'
+import { createPageTestEnv, mountPage, TEST_SETTINGS, type PageTestEnv } from '../../doubles/env'
+
+const DEMO_PHONE = '13800138000'
+const cipher = createCipher(TEST_SETTINGS.aesKey, TEST_SETTINGS.aesIv)
+
+let env: PageTestEnv
+let wrapper: VueWrapper
+
+/** Real waits; the pages' own timers are fake in this file. */
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r))
+}
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('the page never got there')
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+function signIn(): void {
+  const mobileUserId = env.sandbox.accounts.mobileUserIdOf(DEMO_PHONE) ?? ''
+  env.store.login({ phoneNumber: DEMO_PHONE, mobileUserId, appId: 'app', clientid: '', hasLogin: true })
+}
+
+/** The P texts of the BAS0008 requests sent so far, read back out of their paramData. */
+async function scanParams(): Promise<{ mobileUserId: string; qrCodeContent: string; action: string }[]> {
+  const sent = env.http.forms
+    .map((f) => Object.fromEntries(f.fields))
+    .filter((f) => f.apiCode === 'BAS0008')
+  return Promise.all(
+    sent.map(async (f) => {
+      const plain = (await cipher.decrypt(f.paramData ?? '')) ?? ''
+      // sign (32 hex digits) + P + the 12 minute digits of the time string
+      return JSON.parse(plain.slice(32, -12))
+    }),
+  )
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  env = createPageTestEnv()
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('scan from the profile tab', () => {
+  async function openProfile(): Promise<void> {
+    wrapper = mountPage(Profiles, 'pages/profiles/profiles').wrapper
+    await until(() => env.http.forms.length >= 2)
+    await settle()
+  }
+
+  it('reports a real PC code as scanned and opens the confirmation page with it', async () => {
+    signIn()
+    const { token } = await env.sandbox.pcSignIn.newCode()
+    env.scanner.outcomes.push({ kind: 'scanned', text: token })
+    await openProfile()
+    await wrapper.find('.scan').trigger('click')
+    await until(() => env.navigation.calls.length > 0)
+
+    expect(env.scanner.requests).toEqual([{ allowAlbum: true }])
+    expect(await scanParams()).toEqual([
+      { mobileUserId: env.store.mobileUserId, qrCodeContent: token, action: 'DO_SCAN_CODE' },
+    ])
+    expect(env.sandbox.pcSignIn.stateOf(token)).toBe('scanned')
+    expect(env.navigation.calls).toEqual([
+      { op: 'navigateTo', path: 'pages/profiles/authorization', params: { scanRes: token }, animation: undefined },
+    ])
+  })
+
+  it('a cancelled scan sends nothing', async () => {
+    signIn()
+    await openProfile()
+    const sent = env.http.forms.length
+    await wrapper.find('.scan').trigger('click')
+    await settle()
+    expect(env.scanner.requests).toHaveLength(1)
+    expect(env.http.forms).toHaveLength(sent)
+    expect(env.navigation.calls).toEqual([])
+  })
+
+  it('a refused report shows the service\'s text in a one-button dialog and stays', async () => {
+    signIn()
+    env.scanner.outcomes.push({ kind: 'scanned', text: 'not-a-pc-code' })
+    await openProfile()
+    await wrapper.find('.scan').trigger('click')
+    await until(() => env.feedback.modals.length > 0)
+    expect(env.feedback.modals).toEqual([{ title: '提示', content: '二维码已失效', showCancel: false, confirmText: '确定' }])
+    expect(env.navigation.calls).toEqual([])
+  })
+})
+
+describe('confirmation page', () => {
+  async function openPage(scanRes: string): Promise<void> {
+    wrapper = mountPage(Authorization, 'pages/profiles/authorization', { scanRes }).wrapper
+  }
+  const confirmButton = () => wrapper.find('.confirm')
+  const cancelButton = () => wrapper.find('.cancel')
+
+  /** A code that the PC page shows right now. */
+  const pcCode = async (): Promise<string> => (await env.sandbox.pcSignIn.newCode()).token
+
+  it('confirmed: "授权成功！" for 600 ms, the PC side signed in, and back one page 600 ms later', async () => {
+    signIn()
+    const token = await pcCode()
+    await openPage(token)
+    await confirmButton().trigger('click')
+    await until(() => env.feedback.toasts.length > 0)
+
+    expect(env.feedback.toasts).toEqual([{ title: '授权成功！', icon: 'success', duration: 600 }])
+    expect(await scanParams()).toEqual([{ mobileUserId: env.store.mobileUserId, qrCodeContent: token, action: 'DO_VALIDATE' }])
+    expect(env.sandbox.pcSignIn.stateOf(token)).toBe('signed-in')
+    await vi.advanceTimersByTimeAsync(599)
+    expect(env.navigation.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(env.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('refused: "未授权成功！" with the error icon, and back 600 ms later', async () => {
+    signIn()
+    await openPage('expired-code')
+    await confirmButton().trigger('click')
+    await until(() => env.feedback.toasts.length > 0)
+    expect(env.feedback.toasts).toEqual([{ title: '未授权成功！', icon: 'error', duration: 600 }])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(env.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('a double tap sends two confirmations with the time request built at open; each shows its toast, the page goes back once', async () => {
+    signIn()
+    const token = await pcCode()
+    await openPage(token)
+    await confirmButton().trigger('click')
+    await confirmButton().trigger('click')
+    await until(() => env.feedback.toasts.length === 2)
+    expect(env.feedback.toasts.map((t) => t.title)).toEqual(['授权成功！', '未授权成功！'])
+    const times = env.http.forms
+      .map((f) => Object.fromEntries(f.fields))
+      .filter((f) => f.apiCode === 'BAS0001')
+      .map((f) => f.timeStamp)
+    expect(times).toHaveLength(2)
+    expect(new Set(times).size).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(env.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('no response: the transport toast only, and the page stays', async () => {
+    signIn()
+    await openPage(await pcCode())
+    env.sandbox.faults.add({ apiCode: 'BAS0008', kind: 'drop' })
+    await confirmButton().trigger('click')
+    await until(() => env.feedback.toasts.length > 0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(env.feedback.toasts.map((t) => t.title)).toEqual(['网络连接异常'])
+    expect(env.navigation.calls).toEqual([])
+    expect(confirmButton().attributes('disabled')).toBeUndefined()
+  })
+
+  it('cancel sends nothing, toasts for 600 ms and goes back 600 ms later', async () => {
+    signIn()
+    await openPage(await pcCode())
+    await cancelButton().trigger('click')
+    expect(env.feedback.toasts).toEqual([{ title: '您已取消授权！', icon: 'none', duration: 600 }])
+    await vi.advanceTimersByTimeAsync(599)
+    expect(env.navigation.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(env.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+    await settle()
+    expect(env.businessCodes()).toEqual([])
+  })
+
+  it('a page closed before its return leaves nothing pending', async () => {
+    signIn()
+    await openPage('x')
+    await cancelButton().trigger('click')
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(env.navigation.calls).toEqual([])
+    wrapper = mountPage(Authorization, 'pages/profiles/authorization', { scanRes: 'x' }).wrapper
+  })
+})
+
+describe('scanRes', () => {
+  it('survives "&", "=" and non-ASCII text from the scan report, through the page address, to the confirmation', async () => {
+    signIn()
+    const code = 'https://pc.example/login?ticket=a&b==c&名称=招标 #1%'
+    env.scanner.outcomes.push({ kind: 'scanned', text: code })
+    wrapper = mountPage(Profiles, 'pages/profiles/profiles').wrapper
+    await until(() => env.http.forms.length >= 2)
+    await settle()
+    // The sandbox knows no such code and refuses it; what matters is the text that each step sends.
+    await wrapper.find('.scan').trigger('click')
+    await until(() => env.feedback.modals.length > 0 || env.navigation.calls.length > 0)
+
+    const reopened = parseAddress(pageAddress('pages/profiles/authorization', { scanRes: code }))
+    expect(reopened).toEqual({ path: 'pages/profiles/authorization', params: { scanRes: code } })
+    wrapper.unmount()
+    wrapper = mountPage(Authorization, 'pages/profiles/authorization', reopened!.params).wrapper
+    await wrapper.find('.confirm').trigger('click')
+    await until(() => env.feedback.toasts.length > 0)
+
+    const [report, confirmation] = await scanParams()
+    expect(report).toEqual({ mobileUserId: env.store.mobileUserId, qrCodeContent: code, action: 'DO_SCAN_CODE' })
+    expect(confirmation).toEqual({ mobileUserId: env.store.mobileUserId, qrCodeContent: code, action: 'DO_VALIDATE' })
+  })
+})
