@@ -22,6 +22,7 @@ import { browserUpload } from './platform/upload'
 import { useSessionStore } from './store/session'
 import 'vant/es/style/base.css'
 import './styles/base.css'
+import './styles/chips.css'
 
 async function start(): Promise<void> {
   const loaded = await loadSettings()

@@ -1,2 +1,8 @@
-// Shared setup for unit and page tests: nothing global beyond the happy-dom window.
-export {}
+// Shared setup for unit and page tests: every page a test mounted is closed after it.
+import { afterEach } from 'vitest'
+import { unmountPages } from './doubles/mounted'
+
+afterEach(() => {
+  // The service's own tests run without a document.
+  if (typeof document !== 'undefined') unmountPages()
+})

@@ -10,6 +10,7 @@ import type { PagePath } from '@/app/pages'
 import { installSettings, type Settings } from '@/app/settings'
 import { useSessionStore, type SessionStore } from '@/store/session'
 import { createSandbox, type Sandbox, type SandboxSettings } from '../../server/sandbox'
+import { mountedPages } from './mounted'
 import { createTestPlatform, type TestPlatform } from './platform'
 
 export const TEST_SETTINGS: Settings = {
@@ -85,6 +86,12 @@ export function mountPage(component: Component, path: PagePath, params: Record<s
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  mountedPages.add(wrapper)
+  // A test may close the page itself (to see its unload hook); the cleanup then leaves it alone.
+  const unmount = wrapper.unmount.bind(wrapper)
+  wrapper.unmount = () => {
+    if (mountedPages.delete(wrapper)) unmount()
+  }
   return { wrapper, ctx, setVisible: (v) => setPageVisible(ctx, v) }
 }
 

@@ -9,7 +9,7 @@ import type { FaultSpec } from '../../../server/sandbox'
 import { demoPhone } from '../../../server/sandbox'
 import { exampleProjectRow } from '@/common/records/exampleProject'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { answer, paramOf, formsOf, until } from './bidLiveFixtures'
+import { answer, formsOf, paramOf, until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined

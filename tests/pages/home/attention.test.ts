@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import MyAttention from '@/pages/home/myAttention.vue'
 import AttentionCard from '@/components/AttentionCard.vue'
 import { exampleProjectRow } from '@/common/records/exampleProject'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { answer, until } from './bidLiveFixtures'
+import { answer, until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   env = createPageTestEnv()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 async function open(): Promise<VueWrapper> {

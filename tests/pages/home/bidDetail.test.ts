@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { config, type VueWrapper } from '@vue/test-utils'
 import { exchange, feedOp, listPage, type AnnouncementRow, type NoticeKindCode } from '@/common/api'
 import BidDetail from '@/pages/home/bidDetail.vue'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { answer, formsOf, paramOf, until } from './bidLiveFixtures'
+import { answer, formsOf, paramOf, until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined
@@ -18,12 +18,6 @@ afterAll(() => {
 
 beforeEach(() => {
   env = createPageTestEnv()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 /** The first announcement of a kind as the feed lists it, fetched before the page under test opens. */

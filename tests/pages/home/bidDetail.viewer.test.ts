@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import AdjunctDetails from '@/pages/home/adjunctDetails.vue'
 import type { SystemInfo } from '@/platform/system'
@@ -9,12 +9,6 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   env = createPageTestEnv()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 const FILE = 'http://sandbox.test/files/投标文件格式.docx'

@@ -6,7 +6,8 @@ import { yearsAway } from '@/pages/home/bidLive'
 import PagedList from '@/components/PagedList.vue'
 import type { LiveRoomHandOver } from '@/platform/events'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { answer, drain, fakeClock, fieldOf, formsOf, opening, paramOf, TODAY, until } from './bidLiveFixtures'
+import { answer, drain, fieldOf, formsOf, paramOf, until } from '../../doubles/exchanges'
+import { fakeClock, opening, TODAY } from './bidLiveFixtures'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import CityLocation from '@/pages/home/cityLocation.vue'
 import { createPageTestEnv, mountPage, settle } from '../../doubles/env'
 
 let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
 
 const hotTile = (w: VueWrapper, city: string) => w.findAll('[data-section="hot"] .tile').find((t) => t.text() === city)
 

@@ -6,7 +6,7 @@ import type { AnnouncementRecord } from '@/common/records/announcement'
 import PagedList from '@/components/PagedList.vue'
 import Home from '@/pages/home/home.vue'
 import { createPageTestEnv, mountPage, settle, TEST_SETTINGS, type MountedPage, type PageTestEnv } from '../../doubles/env'
-import { fieldOf, formsOf, paramOf, until } from './bidLiveFixtures'
+import { fieldOf, formsOf, paramOf, until } from '../../doubles/exchanges'
 
 // The shortcut targets that this build "does not carry": empty unless a test names one.
 const missingPages = vi.hoisted(() => new Set<string>())

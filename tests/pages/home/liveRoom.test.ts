@@ -9,7 +9,8 @@ import LiveRoom from '@/pages/home/liveRoom.vue'
 import { emptySlots, fillSlots, type CameraSlot } from '@/pages/home/liveRoom'
 import { createPageTestEnv, mountPage, type PageTestEnv } from '../../doubles/env'
 import type { NavCall } from '../../doubles/platform'
-import { answer, drain, fakeClock, fieldOf, formsOf, opening, paramOf, TODAY, until } from './bidLiveFixtures'
+import { answer, drain, fieldOf, formsOf, paramOf, until } from '../../doubles/exchanges'
+import { fakeClock, opening, TODAY } from './bidLiveFixtures'
 
 let env: PageTestEnv
 const mounted: VueWrapper[] = []

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createDevResponder, devDataEndpoint, withDevResponder, type DevPage } from '@/app/devResponder'
 import News from '@/pages/home/news.vue'
@@ -13,10 +13,6 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   env = createPageTestEnv()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
 })
 
 /** Answers the development endpoint inside the app, as the start-up installs it. */

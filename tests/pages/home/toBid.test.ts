@@ -7,7 +7,7 @@ import PagedList from '@/components/PagedList.vue'
 import type { BidProjectRecord } from '@/common/records/bidProject'
 import { demoPhone } from '../../../server/sandbox'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { answer, fieldOf, formsOf, paramOf, until } from './bidLiveFixtures'
+import { answer, fieldOf, formsOf, paramOf, until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined

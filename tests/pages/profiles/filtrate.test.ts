@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Filtrate from '@/pages/profiles/filtrate.vue'
 import type { FiltrateChoice } from '@/platform/events'
@@ -12,12 +12,6 @@ beforeEach(() => {
   env = createPageTestEnv()
   received = []
   env.platform.events.on('filtrate2home', (choice) => received.push(choice))
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 async function open(): Promise<VueWrapper> {

@@ -6,7 +6,7 @@ import Search from '@/pages/search/search.vue'
 import { shuffled } from '@/pages/search/search'
 import type { MemoryStorage } from '../../doubles/platform'
 import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
-import { formsOf, paramOf, until } from '../home/bidLiveFixtures'
+import { formsOf, paramOf, until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let wrapper: VueWrapper | undefined

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLiveStream, streamFormat, type StreamLibraries } from '@/components/liveStream'
 import LivePlayer from '@/components/LivePlayer.vue'
@@ -219,10 +219,6 @@ describe('live stream in a video element', () => {
 })
 
 describe('LivePlayer', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
   it('plays muted with controls and loops, replaces the stream on a new source and lets go of it when closed', async () => {
     const canPlay = vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('')
     const wrapper = mount(LivePlayer, { props: { src: HLS }, attachTo: document.body })
