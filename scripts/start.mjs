@@ -10,8 +10,8 @@ const children = [
 ]
 
 setTimeout(() => {
-  console.log(`\n  Quorvel app:      http://localhost:${APP_PORT}/  (open it at phone size, e.g. the browser's device mode)`)
-  console.log(`  Sandbox service:  http://localhost:${SANDBOX_PORT}/api   (PC sign-in page: http://localhost:${SANDBOX_PORT}/pc)\n`)
+  console.log(`\n  Quorvel app:      http://127.0.0.1:${APP_PORT}/  (open it at phone size, e.g. the browser's device mode)`)
+  console.log(`  Sandbox service:  http://127.0.0.1:${SANDBOX_PORT}/api   (PC sign-in page: http://127.0.0.1:${SANDBOX_PORT}/pc)\n`)
 }, 1500)
 
 let stopping = false
