@@ -186,9 +186,14 @@ export class Navigator implements Navigation {
       }
       return
     }
+    if (depth === null) {
+      // An address typed or pasted into the running app: open the page it names on top.
+      this.openTypedAddress(address)
+      return
+    }
     const { pages } = this.state
     // Pages that stay: those up to the history entry the browser went to.
-    const keep = (depth ?? 0) + (this.state.activeTab !== null ? 0 : 1)
+    const keep = depth + (this.state.activeTab !== null ? 0 : 1)
     if (keep < pages.length) {
       pages.splice(keep, pages.length - keep)
     } else if (keep > pages.length) {
@@ -196,6 +201,22 @@ export class Navigator implements Navigation {
       const next = parseAddress(address)
       if (next && !isTabPath(next.path)) pages.push(entry(next.path, next.params, 'none'))
     }
+  }
+
+  private openTypedAddress(address: string): void {
+    const next = parseAddress(address)
+    if (!next) {
+      // Not a page of the app: put the top page's address back.
+      const top = this.top
+      if (top) this.history?.replace(pageAddress(top.path, top.params), this.historyDepth())
+      return
+    }
+    if (isTabPath(next.path)) {
+      this.switchTab(next.path)
+      return
+    }
+    this.state.pages.push(entry(next.path, next.params, 'slide-in-right'))
+    this.history?.replace(pageAddress(next.path, next.params), this.historyDepth())
   }
 }
 

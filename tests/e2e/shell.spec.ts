@@ -30,6 +30,18 @@ test.describe('app shell', () => {
     await expect(page.locator('[data-page="pages/intimity/intimity"]')).toHaveCount(0)
   })
 
+  test('an address typed into the running app opens its page; back returns to the tab', async ({ page, sandbox }) => {
+    await openApp(page, sandbox.url)
+    await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible()
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/intimity/intimity'
+    })
+    await expect(page.locator('[data-page="pages/intimity/intimity"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible()
+    await expect(page.locator('[data-page="pages/intimity/intimity"]')).toHaveCount(0)
+  })
+
   test('a broken config.json shows the start-up error naming the key, never its value', async ({ page, sandbox, snap }) => {
     await page.route('**/config.json', async (route) => {
       const res = await route.fetch()

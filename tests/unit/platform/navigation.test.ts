@@ -28,6 +28,13 @@ class FakeHistory implements HistoryPort {
   onPop(handler: (depth: number | null, address: string) => void) {
     this.handler = handler
   }
+  /** An address typed into the address bar of the running app: a new entry without our state. */
+  type(address: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ address, depth: null })
+    this.index++
+    this.handler?.(null, address)
+  }
   /** The browser's own back button. */
   back() {
     this.go(-1)
@@ -161,6 +168,22 @@ describe('page stack and the address bar', () => {
     expect(nav.state.activeTab).toBe('pages/home/home')
     history.back()
     expect(nav.top?.path).toBe('pages/home/home')
+  })
+
+  it('an address typed into the running app opens its page on top, and back returns from it', () => {
+    const history = new FakeHistory()
+    const nav = new Navigator(history)
+    nav.start('pages/index/index')
+    nav.switchTab('pages/home/home')
+    history.type('pages/home/bidDetail?businessNoticeId=7&noticeType=TENDER_NOTICE&bidId=9')
+    expect(nav.top?.path).toBe('pages/home/bidDetail')
+    expect(nav.top?.params).toEqual({ businessNoticeId: '7', noticeType: 'TENDER_NOTICE', bidId: '9' })
+    expect(history.current().depth).toBe(1)
+    history.back()
+    expect(nav.top?.path).toBe('pages/home/home')
+    history.type('pages/nowhere')
+    expect(nav.top?.path).toBe('pages/home/home')
+    expect(history.current().address).toBe('pages/home/home')
   })
 
   it('an address that names no page opens the entry page', () => {
