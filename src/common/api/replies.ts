@@ -1,5 +1,8 @@
 // The `data` of each operation's reply, typed with the fields the app reads. The service may leave any of
 // them out, so they are optional; records also carry fields that nobody reads, hence the index signatures.
+import type { AnnouncementRecord } from '@/common/records/announcement'
+import type { BidOpeningRecord } from '@/common/records/bidOpening'
+import type { BidProjectRecord } from '@/common/records/bidProject'
 
 /** BAS0004, BAS0023: the signed-in account. */
 export interface SignInData {
@@ -38,38 +41,11 @@ export interface VocabularyEntry extends Record<string, unknown> {
 /** QTR000003: kept by the home feed, shown nowhere. */
 export type AreaRow = Record<string, unknown>
 
-export interface AnnouncementAttributes extends Record<string, unknown> {
-  projectState?: number
-  controlPrice?: number
-  securityFee?: number
-  areaName?: string
-  businessTypeName?: string
-  noticeTypeName?: string
-  businessTypeCode?: string
-  publishDate?: number | string
-}
-
+// List rows are the records of the list screens, typed once where those screens define them.
 /** One announcement of BUS00051. */
-export interface AnnouncementRow extends Record<string, unknown> {
-  businessNoticeId?: string
-  bidId?: string
-  noticeType?: string
-  title?: string
-  publishDate?: number | string
-  businessTypeCode?: string
-  areaCode?: string
-  buyprojectTypeCode?: string
-  industryTypeCode?: string
-  attributesMap?: AnnouncementAttributes
-}
-
+export type AnnouncementRow = AnnouncementRecord
 /** One project of BUS00053 and MY00002. */
-export interface BidProjectRow extends Record<string, unknown> {
-  bidName?: string
-  bidId?: string
-  projectState?: number
-  attributesMap?: AnnouncementAttributes & { businessNoticeId?: string }
-}
+export type BidProjectRow = BidProjectRecord
 
 /** A page of a paged list; `total` counts the records of all pages. */
 export interface RowsPage<Row> {
@@ -109,18 +85,7 @@ export interface BidOverviewData {
 }
 
 /** One bid opening of BUS00261; the live room receives the whole record. */
-export interface BidOpeningRow extends Record<string, unknown> {
-  bidId?: string
-  bidName?: string
-  publishDate?: number | string
-  attributesMap?: {
-    showLive?: unknown
-    bidopenState?: unknown
-    areaName?: string
-    businessTypeCode?: string
-    businessNoticeId?: string
-  } & Record<string, unknown>
-}
+export type BidOpeningRow = BidOpeningRecord
 
 /** BUS00331: one camera of an opening. */
 export interface VideoSource extends Record<string, unknown> {
