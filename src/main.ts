@@ -23,6 +23,7 @@ import { useSessionStore } from './store/session'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import './styles/chips.css'
+import './styles/searchField.css'
 
 async function start(): Promise<void> {
   const loaded = await loadSettings()
