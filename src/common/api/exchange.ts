@@ -78,6 +78,9 @@ async function post(send: Send, envelope: ApiEnvelope): Promise<Step> {
 }
 
 export async function exchange<T>(operation: Operation<T>, options: ExchangeOptions): Promise<ExchangeOutcome<T>> {
+  // The user is the one of the moment the operation starts, like its P: a sign-out that clears the session
+  // while the time request is out still goes in the name of the user who signed out.
+  const mobileUserId = operation.userId === 'session' ? apiConfig().userId() : undefined
   const time = options.time ?? prepareTimeRequest(options.md5)
   const clock = await post(serverTime, await time.envelope)
   if (clock.kind !== 'reply') return clock
@@ -95,7 +98,7 @@ export async function exchange<T>(operation: Operation<T>, options: ExchangeOpti
 
   const envelope = await seal({
     apiCode: operation.apiCode,
-    mobileUserId: operation.userId === 'session' ? apiConfig().userId() : undefined,
+    mobileUserId,
     timeStamp: serviceTime,
     param: operation.param,
     digest: options.md5,

@@ -1,5 +1,5 @@
 // The profile tab's reading of the user information, and the steps it shares with the PC sign-in scan.
-import type { BusinessUser, Operation, UserInfoData } from '@/common/api'
+import type { BusinessUser, UserInfoData } from '@/common/api'
 import { platform } from '@/platform'
 
 export interface LinkedSystem {
@@ -40,13 +40,4 @@ export async function askToSignIn(): Promise<void> {
   const { feedback, navigation } = platform()
   const choice = await feedback.modal({ title: '提示', content: '您尚未登录，请先登录！' })
   if (choice === 'confirm') navigation.navigateTo('pages/login/login')
-}
-
-/**
- * The same operation sent in the name of `mobileUserId` rather than of whoever the session holds when the
- * envelope is sealed. Sign-out clears the session before its request leaves, yet the request must name
- * the user who signed out. The id is not covered by the signature, so only that field changes.
- */
-export function inNameOf<T>(operation: Operation<T>, mobileUserId: string): Operation<T> {
-  return { ...operation, send: (envelope) => operation.send({ ...envelope, mobileUserId }) }
 }

@@ -95,12 +95,20 @@ describe('the business request', () => {
     expect(stub.sent[0]!.fields).toHaveLength(7)
   })
 
-  it('puts the same user id in the to-bid P and in its envelope, read when the envelope is built', async () => {
+  it('puts the same user id in the to-bid P and in its envelope', async () => {
     stub.userId = 'u-2002'
     await exchange(api.toBidOp(stub.userId, api.listPage(1, 10)), { md5: 'hex_md5' })
     const business = stub.sent[1]!
     expect(business.form.mobileUserId).toBe('u-2002')
     expect(business.plain).toContain('{"mobileUserId":"u-2002","page":{"pageNo":0,"pageSize":10}}')
+  })
+
+  it('names the user of the moment it started, even when the session ends while the time request is out', async () => {
+    stub.userId = 'u-leaving'
+    const signingOut = exchange(api.logoutOp('u-leaving'), { md5: 'hex_md5' })
+    stub.userId = ''
+    await signingOut
+    expect(stub.sent[1]!.form.mobileUserId).toBe('u-leaving')
   })
 })
 
