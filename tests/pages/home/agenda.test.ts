@@ -21,9 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 const cards = (w: VueWrapper) => w.findAll('.announcement-card')

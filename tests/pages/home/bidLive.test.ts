@@ -13,9 +13,6 @@ let env: PageTestEnv
 let wrapper: VueWrapper | undefined
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 

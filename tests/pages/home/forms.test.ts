@@ -39,9 +39,6 @@ describe('query and contract forms', () => {
     env = createPageTestEnv()
   })
   afterEach(() => {
-    page?.wrapper.unmount()
-    page = undefined
-    document.body.innerHTML = ''
     vi.useRealTimers()
   })
 

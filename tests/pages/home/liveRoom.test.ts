@@ -22,7 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
-  document.body.innerHTML = ''
   vi.useRealTimers()
 })
 

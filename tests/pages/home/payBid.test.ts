@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import PayBid from '@/pages/home/payBid.vue'
 import { createPageTestEnv, mountPage, settle, type MountedPage, type PageTestEnv } from '../../doubles/env'
 
@@ -8,11 +8,6 @@ describe('deposit payment page', () => {
 
   beforeEach(() => {
     env = createPageTestEnv()
-  })
-  afterEach(() => {
-    page?.wrapper.unmount()
-    page = undefined
-    document.body.innerHTML = ''
   })
 
   async function open(): Promise<MountedPage> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import ProjectInfo from '@/pages/home/projectInfo.vue'
 import { timelineColours, type ProgressFlags } from '@/pages/home/projectInfo'
 import { createPageTestEnv, mountPage, settle, type MountedPage, type PageTestEnv } from '../../doubles/env'
@@ -24,10 +24,6 @@ describe('project information page', () => {
 
   beforeEach(() => {
     env = createPageTestEnv()
-  })
-  afterEach(() => {
-    page?.wrapper.unmount()
-    page = undefined
   })
 
   it('shows its fixed project and colours steps 1 to 3 only, whatever parameters it is opened with', async () => {

@@ -50,7 +50,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper.unmount()
   vi.useRealTimers()
 })
 

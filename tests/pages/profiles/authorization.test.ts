@@ -48,7 +48,6 @@ beforeEach(() => {
   env = createPageTestEnv()
 })
 afterEach(() => {
-  wrapper.unmount()
   vi.useRealTimers()
 })
 

@@ -17,8 +17,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 
