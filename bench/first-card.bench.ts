@@ -17,7 +17,7 @@ import {
   report,
   start,
   throttle,
-  throttleServiceOnly,
+  startShellService,
   throttleServiceWorker,
   type Figure,
 } from './inBrowser'
@@ -30,18 +30,26 @@ const SCREEN_HEIGHT = 667
 /** The page counts as settled once no resource has been fetched for this long. */
 const QUIET_MS = 1000
 
+/** What the page logs once the first card's time is taken: the bench waits for it without polling the page. */
+const FIRST_CARD_LOGGED = 'bench:first-card'
+
 // Installed before the app's code. The first card: the moment it enters the document, wait for the next
-// frame to be drawn (a task queued from its animation-frame callback runs once that frame is painted) and
-// take the time. The largest contentful paint: the browser's last candidate, read once the page settled.
+// frame to be drawn and take the time in the first task after it. That task is queued at the highest
+// priority from the frame's animation-frame callback, so that it runs as soon as the frame is painted,
+// ahead of whatever the app has queued for after it. The largest contentful paint: the browser's last
+// candidate, read once the page settled.
 const MARKERS = `(() => {
+  const taken = () => { window.__firstCard = performance.now(); console.debug('${FIRST_CARD_LOGGED}'); };
+  const afterFrame = () => {
+    if (globalThis.scheduler?.postTask) return void scheduler.postTask(taken, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = taken;
+    channel.port2.postMessage(0);
+  };
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.announcement-card')) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__firstCard = performance.now(); };
-      channel.port2.postMessage(0);
-    });
+    requestAnimationFrame(afterFrame);
   }).observe(document, { childList: true, subtree: true });
   window.__lcp = 0;
   new PerformanceObserver((list) => {
@@ -62,8 +70,12 @@ type PageWindow = { __firstCard?: number; __lcp: number }
 
 async function visit(page: Page, url: string, withLcp: boolean): Promise<Visit> {
   await page.addInitScript(MARKERS)
-  await page.goto(`${url}/`)
-  await page.waitForFunction(() => (window as unknown as PageWindow).__firstCard !== undefined, undefined, { timeout: 60_000 })
+  // Nothing of the bench's runs in the page until the first card is drawn: waiting for the load event or
+  // polling with a page function would put the automation's own scripts on the thread that the app's
+  // start needs, at a moment set by the load event rather than by the app.
+  const logged = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_LOGGED, timeout: 60_000 })
+  await page.goto(`${url}/`, { waitUntil: 'commit' })
+  await logged
   const box = await page.locator('.announcement-card').first().boundingBox()
   if (!box || box.y >= SCREEN_HEIGHT) throw new Error('the first card is below the screen')
   if (withLcp) await settled(page)
@@ -100,12 +112,11 @@ async function coldVisit(browser: Browser, url: string, network: typeof PER_REQU
 }
 
 async function phoneShellVisit(browser: Browser, url: string): Promise<Visit> {
-  // The shell serves no service worker, and one would hide the service's requests from the route.
+  // The shell serves no service worker.
   const context = await phone(browser, { serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
     await throttle(page, { cpu: CPU })
-    await throttleServiceOnly(page, PER_REQUEST_150)
     return await visit(page, url, false)
   } finally {
     await context.close()
@@ -157,7 +168,8 @@ export async function runFirstCard(runs = RUNS): Promise<Figure[]> {
   try {
     const cold = await repeat(runs, () => coldVisit(browser, url, PER_REQUEST_150, true))
     const lighthouse = await repeat(runs, () => coldVisit(browser, url, LIGHTHOUSE_DEVTOOLS_MOBILE, false))
-    const shell = await repeat(runs, () => phoneShellVisit(browser, url))
+    const shellService = await startShellService(PER_REQUEST_150)
+    const shell = await repeat(runs, () => phoneShellVisit(browser, shellService.url)).finally(() => shellService.close())
     const warm = await repeat(runs, () => repeatVisit(browser, url))
     const times = (visits: Visit[]) => visits.map((v) => v.firstCardMs)
     const last = cold.at(-1)!

@@ -2,6 +2,8 @@
 // size, the DevTools throttles, a main-thread probe, the feed's replies answered by the bench itself, and
 // the printed table.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page, type Route } from 'playwright-core'
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { createSandbox, type ListeningServer, type Sandbox } from '../server/sandbox'
 import { createPayloadCipher } from '../server/protocol/cipher'
@@ -101,11 +103,48 @@ async function slowed(route: Route, network: NetworkProfile): Promise<void> {
 
 /**
  * The phone shell's network: the app's files are local to the phone and come at once, and only the service
- * (every POST to /api) is slowed. Each exchange waits out the profile's latency plus its bytes at the
- * profile's rates, counted from when the request left the page, before its answer is handed back.
+ * is slow. A second sandbox serves the app behind a proxy that hands every file on at once and holds each
+ * answer to /api for the profile's latency plus its bytes at the profile's rates, counted from when the
+ * request arrived; the settings file names the proxy as the service. Nothing is intercepted in the browser,
+ * so the bench's own process adds nothing to the times.
  */
-export async function throttleServiceOnly(page: Page, network: NetworkProfile): Promise<void> {
-  await page.route('**/api', (route) => slowed(route, network))
+export async function startShellService(network: NetworkProfile): Promise<{ url: string; close(): Promise<void> }> {
+  let target = ''
+  const proxy = createServer((req, res) => {
+    const arrived = Date.now()
+    const chunks: Buffer[] = []
+    req.on('data', (chunk: Buffer) => chunks.push(chunk))
+    req.on('end', () => {
+      const body = Buffer.concat(chunks)
+      const onward = httpRequest(`${target}${req.url ?? '/'}`, { method: req.method, headers: req.headers }, (answer) => {
+        const parts: Buffer[] = []
+        answer.on('data', (part: Buffer) => parts.push(part))
+        answer.on('end', () => {
+          const received = Buffer.concat(parts)
+          const slowed = req.url === '/api'
+          const due = slowed ? network.latency + (body.length / network.uploadThroughput + received.length / network.downloadThroughput) * 1000 : 0
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers)
+            res.end(received)
+          }, Math.max(0, due - (Date.now() - arrived)))
+        })
+      })
+      onward.on('error', () => res.destroy())
+      onward.end(body)
+    })
+  })
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
+  const url = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
+  const sandbox = createSandbox({ appDir: path.resolve('dist'), publicOrigin: url })
+  const server = await sandbox.listen(0)
+  target = server.url
+  return {
+    url,
+    async close() {
+      await new Promise((resolve) => proxy.close(resolve))
+      await server.close()
+    },
+  }
 }
 
 /**
