@@ -13,6 +13,7 @@ import { browserHttp } from '@/platform/http'
 import { isNativeShell } from '@/platform/shell'
 import { webStorage } from '@/platform/webStorage'
 import { readSessionRecord } from '@/store/sessionRecord'
+import type { EarlyStart } from '@/common/api/early'
 import { startEarlyFeed } from './earlyFeed'
 import { fetchSettingsText, settingsFromText } from './app/settings'
 
@@ -27,9 +28,8 @@ function preconnect(url: string): void {
   document.head.appendChild(link)
 }
 
-async function earlyStart(): Promise<void> {
+async function earlyStart(early: EarlyStart): Promise<void> {
   const settingsText = fetchSettingsText()
-  const early = (window.quorvelEarly ??= {})
   early.settings = settingsText
   const native = isNativeShell()
   const subtle = globalThis.crypto?.subtle
@@ -61,4 +61,9 @@ async function earlyStart(): Promise<void> {
   startEarlyFeed(location.hash, toasts)
 }
 
-void earlyStart()
+const early = (window.quorvelEarly ??= {})
+// Settled on every way out, so that the app, which waits for it, never waits for nothing.
+early.sending = earlyStart(early).then(
+  () => early.exchange?.businessSent,
+  () => undefined,
+)

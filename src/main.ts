@@ -9,7 +9,7 @@ import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
 import { withDevResponder } from './app/devResponder'
 import { startEarlyFeed } from './earlyFeed'
-import { configureApi, createCipher } from './common/api'
+import { configureApi, createCipher, earlyRequestsOut, earlyTimeRequestOut } from './common/api'
 import { installBackKey } from './app/backKey'
 import { followTopPage } from './app/statusBarText'
 import { installPlatform } from './platform'
@@ -50,6 +50,8 @@ async function start(): Promise<void> {
     return
   }
   const settings = loaded.settings
+  // From here on the start holds the thread for long stretches: the first exchange's requests go out before.
+  await earlyRequestsOut()
   installSettings(settings)
   // A warning for whoever deploys the app, in the log only: the user can do nothing about it.
   const warning = plainHttpWarning(plainHttpKeys(settings))
@@ -89,6 +91,7 @@ async function start(): Promise<void> {
   // Where the page's first script could not start the feed's first exchange (the native shells, an
   // insecure origin), it starts here, before the app's pages load and mount.
   startEarlyFeed(window.location.hash)
+  await earlyTimeRequestOut()
   navigator.start(ENTRY_PAGE)
   installBackKey(backKey, navigator, fullScreen)
   followTopPage(navigator, createStatusBar())

@@ -34,7 +34,8 @@ test.describe('bidding-work lists', () => {
     const list = pageOf(page, 'pages/home/toBid')
     await expect(list.locator('.top-navigation .title')).toHaveText('我要投标')
     await expect(list.locator('.announcement-card').first()).toBeVisible()
-    expect(await list.locator('.announcement-card').count()).toBeGreaterThanOrEqual(10)
+    // The rows beyond the screen follow the first frame of rows.
+    await expect.poll(() => list.locator('.announcement-card').count()).toBeGreaterThanOrEqual(10)
     await expect(list.locator('.announcement-card img.state-label').first()).toBeVisible()
     await expect(list.locator('.chip.notice').first()).toHaveText('招标公告')
     await snap('to-bid')

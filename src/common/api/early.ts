@@ -6,7 +6,7 @@
 import { platform } from '../../platform'
 import type { ToastOptions } from '../../platform/feedback'
 import { apiConfig } from './context'
-import { exchange, type ExchangeOptions, type ExchangeOutcome } from './exchange'
+import { exchange, prepareTimeRequest, type ExchangeOptions, type ExchangeOutcome } from './exchange'
 import type { Operation } from './operations'
 
 export interface EarlyExchange {
@@ -14,6 +14,10 @@ export interface EarlyExchange {
   readonly param: string
   /** The user of the moment it started, whom its P and envelope name. */
   readonly userId: string
+  /** Resolves once its time request has gone to the network, or the exchange has ended before. */
+  readonly timeSent: Promise<void>
+  /** Resolves once its business request has gone to the network too, or the exchange has ended without. */
+  readonly businessSent: Promise<void>
   /** The outcome, with the toasts it raised while no app was there to show them. */
   readonly settled: Promise<{ outcome: ExchangeOutcome<unknown>; toasts: readonly ToastOptions[] }>
 }
@@ -22,6 +26,11 @@ export interface EarlyExchange {
 export interface EarlyStart {
   settings?: Promise<string | null>
   exchange?: EarlyExchange
+  /**
+   * Set by the page's first script: resolves once both requests of its exchange are on their way, or as
+   * soon as it is known that it starts none. See `earlyRequestsOut`.
+   */
+  sending?: Promise<void>
 }
 
 declare global {
@@ -37,12 +46,61 @@ declare global {
 export function startEarly<T>(operation: Operation<T>, toasts: readonly ToastOptions[] = [], options?: ExchangeOptions): EarlyExchange {
   // The exchange reads the user once, as it starts; so does this, in the same task.
   const userId = apiConfig().userId()
+  const time = options?.time ?? prepareTimeRequest()
+  let businessOut: () => void = () => undefined
+  const business = new Promise<void>((resolve) => (businessOut = resolve))
+  const settled = exchange(operation, {
+    ...options,
+    time,
+    onClockAccepted: () => {
+      options?.onClockAccepted?.()
+      businessOut()
+    },
+  }).then((outcome) => ({ outcome, toasts }))
+  const ended = settled.then(() => undefined)
   return {
     apiCode: operation.apiCode,
     param: operation.param(userId),
     userId,
-    settled: exchange(operation, options).then((outcome) => ({ outcome, toasts })),
+    // The exchange waits on the same envelope and was first to do so: by the time this runs, its request
+    // has gone to the network.
+    timeSent: Promise.race([time.envelope.then(() => undefined), ended]).catch(() => undefined),
+    businessSent: Promise.race([business, ended]),
+    settled,
   }
+}
+
+/** The longest the app's start waits for the early requests: see `earlyRequestsOut`. */
+export const EARLY_WAIT_LIMIT_MS = 500
+
+/**
+ * Waits, for `limitMs` at most, until the page's first script has both requests of its exchange out. That
+ * script sent the time request as soon as the small settings file arrived, while the app's much larger
+ * code still downloaded, so by the time the app starts, the time reply is usually due. Reading it and
+ * sending the business request take a few turns of the page's thread, and the app's start holds the
+ * thread for long stretches; the first screen's content would wait behind it. Beyond the limit, on a slow
+ * network, the app starts anyway: a frame without its rows is worth more than a blank page.
+ */
+export function earlyRequestsOut(limitMs = EARLY_WAIT_LIMIT_MS): Promise<void> {
+  const sending = globalThis.window?.quorvelEarly?.sending
+  if (!sending) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs)
+    void sending.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
+ * Waits until the early exchange's time request has left, if one is under way. Where the app itself has
+ * just started the exchange (the native shells), its reply is a round trip away and the pages mount in the
+ * meantime; only building the request (a few turns of the thread, the cipher answering in tasks of its
+ * own) must not wait behind the mount.
+ */
+export function earlyTimeRequestOut(): Promise<void> {
+  return globalThis.window?.quorvelEarly?.exchange?.timeSent ?? Promise.resolve()
 }
 
 /** The early outcome if it answers this operation for the user of this moment; undefined otherwise. */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { feedOp, listPage, startEarly, takeEarly, type Operation } from '@/common/api'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { earlyRequestsOut, feedOp, listPage, startEarly, takeEarly, type Operation } from '@/common/api'
+import { EARLY_WAIT_LIMIT_MS } from '@/common/api/early'
 import { installPlatform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
 import { serviceStub, type ServiceStub } from './service-stub'
@@ -77,5 +78,65 @@ describe('an exchange started before the app', () => {
   it('leaves nothing to take when none was started', () => {
     expect(takeEarly(firstPage())).toBeUndefined()
     expect(stub.sent).toEqual([])
+  })
+})
+
+describe('the moments the app waits for', () => {
+  /** The codes of the requests handed to the network so far, in order. */
+  const handedOver = () => stub.http.forms.map((f) => Object.fromEntries(f.fields).apiCode)
+
+  /** Holds the time reply until the returned function is called. */
+  function holdTimeReply(): () => void {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    stub.answer('BAS0001', {
+      body: async (cipher) => {
+        await held
+        return cipher.encrypt(JSON.stringify({ success: 1, data: { timeStamp: '20211108135207' } }))
+      },
+    })
+    return release
+  }
+
+  it('tells when the time request has left, and when the business request has followed it', async () => {
+    const release = holdTimeReply()
+    const exchange = startEarly(firstPage())
+    started.push(exchange.settled)
+    let businessOut = false
+    void exchange.businessSent.then(() => (businessOut = true))
+
+    await exchange.timeSent
+    expect(handedOver()).toEqual(['BAS0001'])
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(businessOut).toBe(false)
+
+    release()
+    await exchange.businessSent
+    expect(handedOver()).toEqual(['BAS0001', 'BUS00051'])
+  })
+
+  it('counts an exchange that ended at its time request as having sent all it will', async () => {
+    stub.answer('BAS0001', { reply: { success: 0, data: { msg: '时间校验失败' } } })
+    const exchange = startEarly(firstPage())
+    started.push(exchange.settled)
+    await exchange.businessSent
+    expect(handedOver()).toEqual(['BAS0001'])
+  })
+
+  it('waits for the first script\'s requests, but never longer than its limit', async () => {
+    expect(await Promise.race([earlyRequestsOut(), 'still waiting'])).toBeUndefined()
+
+    vi.useFakeTimers()
+    try {
+      let done = false
+      window.quorvelEarly = { sending: new Promise(() => undefined) }
+      void earlyRequestsOut().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(EARLY_WAIT_LIMIT_MS - 1)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
