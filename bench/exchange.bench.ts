@@ -13,8 +13,12 @@ import { installPlatform, type Platform } from '../src/platform'
 import type { HttpClient } from '../src/platform/http'
 
 export interface BenchRow {
-  /** Which AES the client used: WebCrypto, or the JavaScript stand-in of insecure origins. */
-  engine: 'WebCrypto' | 'JavaScript fallback'
+  /**
+   * Which AES the client used: WebCrypto, or the JavaScript stand-in of insecure origins. Node 20 has no
+   * Base64 codec of the kind the client asks the engine for, so its JavaScript decoder runs here; the
+   * third engine lends it Node's own codec in that shape, as Chromium and current WebViews have it.
+   */
+  engine: 'WebCrypto' | 'JavaScript fallback' | 'WebCrypto, engine Base64'
   reply: string
   /** UTF-8 size of the business reply's JSON. */
   replyBytes: number
@@ -205,6 +209,31 @@ function installClient(cipher: PayloadCipher, answer: (fields: Fields) => Promis
   }
 }
 
+// ---- the engine's Base64 codec, lent from Node for one engine's rows ----
+
+type CodecHost = { fromBase64?: (text: string) => Uint8Array }
+type CodecBytes = { toBase64?: (this: Uint8Array) => string }
+
+/**
+ * Gives Uint8Array the engine codec's two methods, backed by Node's Buffer, until the returned function
+ * takes them away. Node's decoder is lenient where an engine's is strict; the bench's bodies are all valid.
+ */
+function lendEngineCodec(): () => void {
+  const host = Uint8Array as unknown as CodecHost
+  const bytes = Uint8Array.prototype as unknown as CodecBytes
+  host.fromBase64 = (text) => {
+    const b = Buffer.from(text, 'base64')
+    return new Uint8Array(b.buffer, b.byteOffset, b.length)
+  }
+  bytes.toBase64 = function (this: Uint8Array) {
+    return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64')
+  }
+  return () => {
+    delete host.fromBase64
+    delete bytes.toBase64
+  }
+}
+
 // ---- measurement ----
 
 const median = (values: number[]) => {
@@ -241,11 +270,14 @@ export async function runExchangeBench(rounds = ROUNDS): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   const engines: Array<[BenchRow['engine'], PayloadCipher, number]> = [
     ['WebCrypto', createCipher(AES_KEY, AES_IV), 1],
+    // Informational, as is the next: what the same client costs where the engine decodes Base64 natively.
+    ['WebCrypto, engine Base64', createCipher(AES_KEY, AES_IV), 1],
     // Informational: the stand-in has no budget; fewer runs keep the bench short.
     ['JavaScript fallback', createCipher(AES_KEY, AES_IV, null), 0.1],
   ]
   const timeBody = await engines[0]![1].encrypt(JSON.stringify({ success: 1, msg: '', data: { timeStamp: SERVICE_TIME } }))
   for (const [engine, cipher, share] of engines) {
+    const giveBack = engine === 'WebCrypto, engine Base64' ? lendEngineCodec() : () => undefined
     for (const size of SIZES) {
       const json = feedReply(size.bytes)
       const answer = stubService(timeBody, await cipher.encrypt(json))
@@ -282,6 +314,7 @@ export async function runExchangeBench(rounds = ROUNDS): Promise<BenchRow[]> {
         pass: target === null || ratio.median <= target || (floorRatio > target && overFloor.median <= FLOOR_SLACK),
       })
     }
+    giveBack()
   }
   return rows
 }
