@@ -39,9 +39,9 @@ export async function loadAnnouncementPage(
   early?: Promise<ExchangeOutcome<RowsPage<AnnouncementRow>>>,
 ): Promise<PageLoad<AnnouncementRecord>> {
   const outcome = await (early ?? exchange(operation))
-  // Reading a reply and drawing its rows are two tasks, so that a large reply never holds the thread
-  // through both at once.
-  await nextTask()
+  // Reading a large reply and drawing its rows are two tasks, so that the thread is never held through
+  // both at once. A page of a few dozen rows is read in a fraction of a frame and drawn at once.
+  if (outcome.kind === 'ok' && (outcome.reply.data.rows?.length ?? 0) > ROWS_READ_WITH_DRAWING) await nextTask()
   if (!ticket.current) return { kind: 'failed' }
   switch (outcome.kind) {
     case 'ok': {
@@ -58,6 +58,8 @@ export async function loadAnnouncementPage(
 }
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+/** Up to this many rows, a reply is read in the task that draws it. */
+const ROWS_READ_WITH_DRAWING = 50
 
 async function lookup<T>(operation: Operation<T>): Promise<T | undefined> {
   const outcome = await exchange(operation)
