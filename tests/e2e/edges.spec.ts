@@ -158,7 +158,11 @@ test.describe('replies the sandbox never gives', () => {
     await home.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     // The list draws only the rows near the screen: the second page is in once its first row, the 11th, is
     // drawn and the list is loading nothing more.
-    await expect(home.locator('.windowed-row[data-index="10"] .announcement-card')).toHaveCount(1)
+    const eleventh = home.locator('.windowed-row[data-index="10"] .announcement-card')
+    await expect(eleventh).toHaveCount(1)
+    // With only some rows in the document, each article tells a screen reader its place in the whole feed.
+    await expect(eleventh).toHaveAttribute('aria-posinset', '11')
+    await expect(eleventh).toHaveAttribute('aria-setsize', /^[1-9]\d+$/)
     await expect(home.locator('.van-list__loading')).toHaveCount(0)
     await page.waitForTimeout(300)
     await sandbox.fault({ apiCode: 'BUS00051', kind: 'refuse', msg: '服务繁忙，请稍后再试' })

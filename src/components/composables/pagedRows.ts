@@ -4,7 +4,7 @@
 // filter or day stands under the new one; a failed refresh of the same query keeps them.
 // However many rows a list holds, its view draws only those near the screen (WindowedRows), so a page of
 // rows is appended whole.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 export interface LoadTicket {
   /** Page number, counted from 1. */
@@ -12,6 +12,12 @@ export interface LoadTicket {
   readonly pageSize: number
   /** False once a reset has started a newer load: the reply will not be applied. */
   readonly current: boolean
+}
+
+/** A row's place in its list, for its article; -1: the list's length is not known yet. */
+export interface FeedPosition {
+  'aria-posinset': number
+  'aria-setsize': number
 }
 
 /** What a page's loader hands back: the rows of one page (and the query's total when the reply has one). */
@@ -61,6 +67,8 @@ export interface PagedRows<Row> {
   finished: Ref<boolean>
   /** Page 1 came back with no rows. */
   empty: Ref<boolean>
+  /** How many rows the whole list has: the reply's total, else the rows in once the end is reached. */
+  setSize: Readonly<Ref<number | undefined>>
   /** Loads the next page (or the same one again after a failure). */
   loadNext(): Promise<void>
   /**
@@ -76,6 +84,8 @@ export function usePagedRows<Row>(options: PagedRowsOptions<Row>): PagedRows<Row
   const error = ref(false)
   const finished = ref(false)
   const empty = ref(false)
+  const total = ref<number | undefined>()
+  const setSize = computed(() => total.value ?? (finished.value ? rows.value.length : undefined))
   /** The next page to ask for. */
   let nextPage = 1
   let generation = 0
@@ -88,6 +98,7 @@ export function usePagedRows<Row>(options: PagedRowsOptions<Row>): PagedRows<Row
 
   function clearRows(): void {
     rows.value = []
+    total.value = undefined
     empty.value = false
     options.onCleared?.()
   }
@@ -113,6 +124,7 @@ export function usePagedRows<Row>(options: PagedRowsOptions<Row>): PagedRows<Row
       return
     }
     take(outcome.rows, page)
+    if (page === 1 || outcome.total !== undefined) total.value = outcome.total
     loading.value = false
     empty.value = page === 1 && outcome.rows.length === 0
     finished.value = isLastPage(page, options.pageSize, outcome.rows.length, outcome.total)
@@ -125,6 +137,7 @@ export function usePagedRows<Row>(options: PagedRowsOptions<Row>): PagedRows<Row
     error,
     finished,
     empty,
+    setSize,
     loadNext: () => loadPage(nextPage),
     reset(reload) {
       nextPage = 1

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { PullRefresh } from 'vant'
-import { isLastPage, type LoadTicket, type PageLoad } from '@/components/composables/pagedRows'
+import { isLastPage, type FeedPosition, type LoadTicket, type PageLoad } from '@/components/composables/pagedRows'
 import PagedList from '@/components/controls/PagedList.vue'
 
 type PageOutcome = PageLoad<string>
@@ -38,7 +38,7 @@ function mountList(props: Record<string, unknown> = {}) {
     props: { load, ...props },
     slots: {
       head: () => h('header', { class: 'head' }, 'head'),
-      row: ({ row }: { row: unknown }) => h('p', { class: 'row' }, String(row)),
+      row: ({ row, position }: { row: unknown; position: FeedPosition }) => h('p', { class: 'row', ...position }, String(row)),
     },
   })
   const w = wrapper
@@ -50,6 +50,8 @@ function mountList(props: Record<string, unknown> = {}) {
     last: () => pending.at(-1)!,
     text: (selector: string) => (w.find(selector).exists() ? w.find(selector).text() : null),
     shown: () => w.findAll('.row').map((r) => r.text()),
+    /** Each row's place in the feed, as its article says it: "position/size". */
+    positions: () => w.findAll('.row').map((r) => `${r.attributes('aria-posinset')}/${r.attributes('aria-setsize')}`),
   }
 }
 
@@ -258,5 +260,20 @@ describe('PagedList: reset', () => {
     list.w.findComponent(PullRefresh).vm.$emit('refresh')
     await flushPromises()
     expect(list.pages()).toEqual([1, 2, 1, 1])
+  })
+
+  it("tells each row's place in the whole list: by the reply's total, unknown until the end without one", async () => {
+    const withTotal = mountList()
+    await flushPromises()
+    await withTotal.last().answer({ kind: 'rows', rows: ['a', 'b'], total: 3 })
+    expect(withTotal.positions()).toEqual(['1/3', '2/3'])
+    withTotal.w.unmount()
+
+    const without = mountList({ pageSize: 2 })
+    await flushPromises()
+    await without.last().answer({ kind: 'rows', rows: ['a', 'b'] })
+    expect(without.positions()).toEqual(['1/-1', '2/-1'])
+    await without.last().answer({ kind: 'rows', rows: ['c'] })
+    expect(without.positions()).toEqual(['1/3', '2/3', '3/3'])
   })
 })
