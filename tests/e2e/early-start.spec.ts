@@ -53,6 +53,16 @@ test.describe('the early start', () => {
     expect(feed).toHaveLength(1)
   })
 
+  test('lets the app start while a slow service still holds the first reply', async ({ page, sandbox }) => {
+    // The app's start waits for the early requests to be out, but only for a moment: the time reply here
+    // takes five seconds, and the feed's page is drawn long before it, empty, then filled.
+    await sandbox.fault({ apiCode: 'BAS0001', kind: 'slow', delayMs: 5000 })
+    await openApp(page, sandbox.url)
+    await expect(page.locator('[data-page="pages/home/home"]').getByRole('tablist', { name: '公告类型' })).toBeVisible({ timeout: 3000 })
+    await expect(cards(page)).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(10, { timeout: 15_000 })
+  })
+
   test('sends nothing when the settings are faulty', async ({ page, sandbox }) => {
     const posts: Request[] = []
     page.on('request', (r) => void (r.method() === 'POST' && posts.push(r)))
