@@ -32,7 +32,7 @@ export function contentSecurityPolicy(inlineScripts: readonly string[], form: Po
   const web = 'https: http:'
   const directives = [
     "default-src 'self'",
-    // The code scanner's decoder is WebAssembly compiled from our own file.
+    // WebAssembly the app compiles itself: the code scanner's decoder (our own file) and the Base64 decoder.
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes(inlineScripts)].join(' '),
     // Style sheets only from the app; style attributes stay (the controls and the service's tables use them).
     "style-src 'self'",

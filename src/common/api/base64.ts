@@ -1,6 +1,8 @@
 // Standard Base64 (with '=' padding) between bytes and text. Replies of a megabyte and more come through
 // here, so decoding avoids per-character string work: the engine's own codec where it has one, otherwise
-// a table decoder over the ASCII bytes of the text.
+// a WebAssembly SIMD decoder over the ASCII bytes of the text, and a table decoder where that is missing.
+
+import { simdBase64 } from './base64Simd'
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -69,12 +71,16 @@ function sextetTable(): Uint16Array {
 }
 
 const asciiEncoder = new TextEncoder()
+// Below this the call into WebAssembly costs more than it saves.
+const SIMD_MIN_CHARS = 1024
 
 function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | null {
   const n = text.length
   if (n % 4 !== 0) return null
   if (n === 0) return new Uint8Array(spare).subarray(0, 0)
-  const src = new Uint8Array(n)
+  // Long texts are written straight into the SIMD decoder's memory, where it decodes them in place.
+  const simd = n >= SIMD_MIN_CHARS ? simdBase64() : null
+  const src = simd ? simd.input(n) : new Uint8Array(n)
   const { read, written } = asciiEncoder.encodeInto(text, src)
   // A character outside ASCII takes more than one byte and cannot be Base64 anyway.
   if (read !== n || written !== n) return null
@@ -85,7 +91,11 @@ function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | n
   const bodyQuads = n / 4 - 1
   let done = 0
   let bad = 0
-  if (bodyQuads >= WIDE_MIN_QUADS && LITTLE_ENDIAN) {
+  if (simd) {
+    const blocks = bodyQuads >> 2
+    if (!simd.decodeBlocks(blocks, out)) return null
+    done = blocks * 4
+  } else if (bodyQuads >= WIDE_MIN_QUADS && LITTLE_ENDIAN) {
     const wide = decodeWide(src, out, bodyQuads)
     done = wide.quads
     bad = wide.bad

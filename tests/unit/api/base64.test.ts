@@ -1,13 +1,65 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { decodeBase64, decodeBase64Portable, encodeBase64 } from '@/common/api/base64'
+import { simdBase64 } from '@/common/api/base64Simd'
 
-// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64; decodeBase64 is whichever
-// this engine uses. Both must agree with Node's codec.
+// Engines without WebAssembly SIMD take the table decoder; this switch plays such an engine.
+const engine = vi.hoisted(() => ({ simd: true }))
+vi.mock('@/common/api/base64Simd', async (original) => {
+  const actual = await original<typeof import('@/common/api/base64Simd')>()
+  return { ...actual, simdBase64: () => (engine.simd ? actual.simdBase64() : null) }
+})
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64, with SIMD where the engine
+// has WebAssembly SIMD; decodeBase64 is whichever this engine uses. All must agree with Node's codec.
+const withoutSimd = (text: string) => {
+  engine.simd = false
+  try {
+    return decodeBase64Portable(text)
+  } finally {
+    engine.simd = true
+  }
+}
 const decoders = [
   ['decodeBase64', decodeBase64],
   ['the portable decoder', decodeBase64Portable],
+  ['the portable decoder without SIMD', withoutSimd],
 ] as const
+
+describe('the SIMD decoder', () => {
+  beforeAll(() => {
+    expect(simdBase64(), 'Node has WebAssembly SIMD').not.toBeNull()
+  })
+
+  it('accepts exactly the alphabet, at every place of a 16-character step', () => {
+    const good = randomBytes(3000).toString('base64')
+    for (let code = 0; code < 256; code++) {
+      const char = String.fromCharCode(code)
+      for (let at = 0; at < 16; at++) {
+        const text = good.slice(0, at) + char + good.slice(at + 1)
+        const decoded = decodeBase64Portable(text)
+        if (ALPHABET.includes(char)) {
+          expect(decoded && Buffer.from(decoded).equals(Buffer.from(text, 'base64')), `${code} at ${at}`).toBe(true)
+        } else {
+          expect(decoded, `${code} at ${at}`).toBeNull()
+        }
+      }
+    }
+  })
+
+  it('grows its memory for a longer text and still decodes a shorter one after it', () => {
+    for (const size of [2_000, 3_000_000, 5_000]) {
+      const bytes = randomBytes(size)
+      expect(Buffer.from(decodeBase64Portable(bytes.toString('base64'))!).equals(bytes), `size ${size}`).toBe(true)
+    }
+  })
+
+  afterAll(() => {
+    engine.simd = true
+  })
+})
 
 // Small sizes hit every padding case; the large ones cross the size at which the wide tables take over.
 const SIZES = [...Array.from({ length: 40 }, (_, i) => i), 12_287, 12_288, 12_289, 12_290, 12_303, 1_048_577]
