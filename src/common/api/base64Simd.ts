@@ -69,46 +69,49 @@ const get = (local: number) => [LOCAL_GET, local]
 const set = (local: number) => [LOCAL_SET, local]
 const i32 = (value: number) => [I32_CONST, ...leb128(value)]
 
-const LO_CLASS = constant(bytes16([0x15, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x13, 0x1a, 0x1b, 0x1b, 0x1b, 0x1a]))
-const HI_CLASS = constant(bytes16([0x10, 0x10, 0x01, 0x02, 0x04, 0x08, 0x04, 0x08, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10]))
-const ROLL = constant(bytes16([0, 16, 19, 4, -65, -65, -71, -71, 0, 0, 0, 0, 0, 0, 0, 0]))
-const LOW_NIBBLE = constant(splat8(0x0f))
-const SLASH = constant(splat8(0x2f))
-const LOW_BYTE = constant(splat16([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]))
-const PAIR_WEIGHTS = constant(splat16([4096, 1, 4096, 1, 4096, 1, 4096, 1]))
-const PACK = constant(bytes16([2, 1, 0, 6, 5, 4, 10, 9, 8, 14, 13, 12, -1, -1, -1, -1]))
+/** The function's body: built only when the module is first compiled, so that importing costs nothing. */
+function body(): number[] {
+  const LO_CLASS = constant(bytes16([0x15, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x11, 0x13, 0x1a, 0x1b, 0x1b, 0x1b, 0x1a]))
+  const HI_CLASS = constant(bytes16([0x10, 0x10, 0x01, 0x02, 0x04, 0x08, 0x04, 0x08, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10, 0x10]))
+  const ROLL = constant(bytes16([0, 16, 19, 4, -65, -65, -71, -71, 0, 0, 0, 0, 0, 0, 0, 0]))
+  const LOW_NIBBLE = constant(splat8(0x0f))
+  const SLASH = constant(splat8(0x2f))
+  const LOW_BYTE = constant(splat16([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]))
+  const PAIR_WEIGHTS = constant(splat16([4096, 1, 4096, 1, 4096, 1, 4096, 1]))
+  const PACK = constant(bytes16([2, 1, 0, 6, 5, 4, 10, 9, 8, 14, 13, 12, -1, -1, -1, -1]))
 
-// prettier-ignore
-const BODY = [
-  BLOCK, VOID,
-  LOOP, VOID,
-  ...get(S), ...get(CHARS), I32_GE_U, BR_IF, 1,
-  ...get(S), ...V128_LOAD, ...set(V),
-  ...get(V), ...i32(4), ...I8X16_SHR_U, ...set(HI),
-  // err |= LO_CLASS[v & 15] & HI_CLASS[hi]
-  ...get(ERR),
-  ...LO_CLASS, ...get(V), ...LOW_NIBBLE, ...V128_AND, ...I8X16_SWIZZLE,
-  ...HI_CLASS, ...get(HI), ...I8X16_SWIZZLE,
-  ...V128_AND, ...V128_OR, ...set(ERR),
-  // v += ROLL[hi + (v == '/')]
-  ...get(V),
-  ...ROLL, ...get(HI), ...get(V), ...SLASH, ...I8X16_EQ, ...I8X16_ADD, ...I8X16_SWIZZLE,
-  ...I8X16_ADD, ...set(V),
-  // 16-bit lanes: (v & 0xff) << 6 | v >> 8
-  ...get(V), ...LOW_BYTE, ...V128_AND, ...i32(6), ...I16X8_SHL,
-  ...get(V), ...i32(8), ...I16X8_SHR_U,
-  ...V128_OR,
-  // 32-bit lanes: low * 4096 + high, then the three bytes of each, most significant first
-  ...PAIR_WEIGHTS, ...I32X4_DOT_I16X8_S, ...PACK, ...I8X16_SWIZZLE, ...set(V),
-  ...get(D), ...get(V), ...V128_STORE,
-  ...get(S), ...i32(16), I32_ADD, ...set(S),
-  ...get(D), ...i32(12), I32_ADD, ...set(D),
-  BR, 0,
-  END,
-  END,
-  ...get(ERR), ...V128_ANY_TRUE,
-  END,
-]
+  // prettier-ignore
+  return [
+    BLOCK, VOID,
+    LOOP, VOID,
+    ...get(S), ...get(CHARS), I32_GE_U, BR_IF, 1,
+    ...get(S), ...V128_LOAD, ...set(V),
+    ...get(V), ...i32(4), ...I8X16_SHR_U, ...set(HI),
+    // err |= LO_CLASS[v & 15] & HI_CLASS[hi]
+    ...get(ERR),
+    ...LO_CLASS, ...get(V), ...LOW_NIBBLE, ...V128_AND, ...I8X16_SWIZZLE,
+    ...HI_CLASS, ...get(HI), ...I8X16_SWIZZLE,
+    ...V128_AND, ...V128_OR, ...set(ERR),
+    // v += ROLL[hi + (v == '/')]
+    ...get(V),
+    ...ROLL, ...get(HI), ...get(V), ...SLASH, ...I8X16_EQ, ...I8X16_ADD, ...I8X16_SWIZZLE,
+    ...I8X16_ADD, ...set(V),
+    // 16-bit lanes: (v & 0xff) << 6 | v >> 8
+    ...get(V), ...LOW_BYTE, ...V128_AND, ...i32(6), ...I16X8_SHL,
+    ...get(V), ...i32(8), ...I16X8_SHR_U,
+    ...V128_OR,
+    // 32-bit lanes: low * 4096 + high, then the three bytes of each, most significant first
+    ...PAIR_WEIGHTS, ...I32X4_DOT_I16X8_S, ...PACK, ...I8X16_SWIZZLE, ...set(V),
+    ...get(D), ...get(V), ...V128_STORE,
+    ...get(S), ...i32(16), I32_ADD, ...set(S),
+    ...get(D), ...i32(12), I32_ADD, ...set(D),
+    BR, 0,
+    END,
+    END,
+    ...get(ERR), ...V128_ANY_TRUE,
+    END,
+  ]
+}
 
 function leb128(value: number): number[] {
   // Signed LEB128, enough for the small constants above.
@@ -137,7 +140,7 @@ function leb128Unsigned(value: number): number[] {
 }
 
 /** The module's bytes. */
-export function simdModuleBytes(): Uint8Array<ArrayBuffer> {
+function simdModuleBytes(): Uint8Array<ArrayBuffer> {
   const I32 = 0x7f
   const V128 = 0x7b
   const locals = [2, 2, I32, 3, V128]
@@ -147,7 +150,7 @@ export function simdModuleBytes(): Uint8Array<ArrayBuffer> {
     ...section(3, [1, 0]), // one function, of that type
     ...section(5, [1, 0x00, 1]), // one memory of at least one page
     ...section(7, [2, ...name('memory'), 0x02, 0, ...name('decode'), 0x00, 0]),
-    ...section(10, [1, ...sized([...locals, ...BODY])]),
+    ...section(10, [1, ...sized([...locals, ...body()])]),
   ])
 }
 
