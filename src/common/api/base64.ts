@@ -1,8 +1,7 @@
 // Standard Base64 (with '=' padding) between bytes and text. Replies of a megabyte and more come through
 // here, so decoding avoids per-character string work: the engine's own codec where it has one, otherwise
-// a WebAssembly SIMD decoder over the ASCII bytes of the text, and a table decoder where that is missing.
-
-import { simdBase64 } from './base64Simd'
+// a block decoder over the ASCII bytes of the text where the app installed one (WebAssembly SIMD), and a
+// table decoder for the rest.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -71,16 +70,34 @@ function sextetTable(): Uint16Array {
 }
 
 const asciiEncoder = new TextEncoder()
-// Below this the call into WebAssembly costs more than it saves.
-const SIMD_MIN_CHARS = 1024
+
+/** Decodes the bulk of a long text 16 characters at a time (the WebAssembly SIMD one is base64Simd.ts). */
+export interface BlockDecoder {
+  /** A view of at least `chars` bytes, for the text's ASCII; the decoder works on it in place. */
+  input(chars: number): Uint8Array<ArrayBuffer>
+  /** Decodes the first `blocks` × 16 characters of the input into `out`; false when any was invalid. */
+  decodeBlocks(blocks: number, out: Uint8Array): boolean
+}
+
+let blockDecoder: () => BlockDecoder | null = () => null
+// Below this the call into the block decoder costs more than it saves.
+const BLOCK_MIN_CHARS = 1024
+
+/**
+ * Lets long texts go to a block decoder where the engine has no native codec: `get` is asked on the first
+ * long text and says null where that decoder cannot run. Without one, the table decoder does it all.
+ */
+export function useBlockDecoder(get: () => BlockDecoder | null): void {
+  blockDecoder = get
+}
 
 function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | null {
   const n = text.length
   if (n % 4 !== 0) return null
   if (n === 0) return new Uint8Array(spare).subarray(0, 0)
-  // Long texts are written straight into the SIMD decoder's memory, where it decodes them in place.
-  const simd = n >= SIMD_MIN_CHARS ? simdBase64() : null
-  const src = simd ? simd.input(n) : new Uint8Array(n)
+  // A long text is written straight into the block decoder's memory, where it is decoded in place.
+  const blocks = n >= BLOCK_MIN_CHARS ? blockDecoder() : null
+  const src = blocks ? blocks.input(n) : new Uint8Array(n)
   const { read, written } = asciiEncoder.encodeInto(text, src)
   // A character outside ASCII takes more than one byte and cannot be Base64 anyway.
   if (read !== n || written !== n) return null
@@ -91,10 +108,10 @@ function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | n
   const bodyQuads = n / 4 - 1
   let done = 0
   let bad = 0
-  if (simd) {
-    const blocks = bodyQuads >> 2
-    if (!simd.decodeBlocks(blocks, out)) return null
-    done = blocks * 4
+  if (blocks) {
+    const whole = bodyQuads >> 2
+    if (!blocks.decodeBlocks(whole, out)) return null
+    done = whole * 4
   } else if (bodyQuads >= WIDE_MIN_QUADS && LITTLE_ENDIAN) {
     const wide = decodeWide(src, out, bodyQuads)
     done = wide.quads

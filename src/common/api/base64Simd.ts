@@ -11,17 +11,12 @@
 // Decoding is in place: step k reads characters 16k..16k+15 and writes 16 bytes at 12k, of which 12 are
 // the result; that never reaches characters not read yet.
 
+import type { BlockDecoder } from './base64'
+
 /** One entry point: decode(chars) decodes chars (a multiple of 16) at offset 0; nonzero when any was invalid. */
 interface SimdExports {
   memory: WebAssembly.Memory
   decode(chars: number): number
-}
-
-export interface SimdBase64 {
-  /** A view of at least `chars` bytes at the start of the module's memory, for the text's ASCII. */
-  input(chars: number): Uint8Array<ArrayBuffer>
-  /** Decodes the first `blocks` × 16 characters of the input into `out`; false when any was invalid. */
-  decodeBlocks(blocks: number, out: Uint8Array): boolean
 }
 
 const PAGE = 65536
@@ -154,15 +149,15 @@ function simdModuleBytes(): Uint8Array<ArrayBuffer> {
   ])
 }
 
-let instance: SimdBase64 | null | undefined
+let instance: BlockDecoder | null | undefined
 
 /** The decoder, or null where the engine has no WebAssembly SIMD (or a page's policy forbids compiling it). */
-export function simdBase64(): SimdBase64 | null {
+export function simdBase64(): BlockDecoder | null {
   if (instance === undefined) instance = instantiate()
   return instance
 }
 
-function instantiate(): SimdBase64 | null {
+function instantiate(): BlockDecoder | null {
   let exports: SimdExports
   try {
     // Synchronous compilation is allowed for modules this small, on every thread.

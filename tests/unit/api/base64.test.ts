@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { decodeBase64, decodeBase64Portable, encodeBase64 } from '@/common/api/base64'
+import { decodeBase64, decodeBase64Portable, encodeBase64, useBlockDecoder } from '@/common/api/base64'
 import { simdBase64 } from '@/common/api/base64Simd'
-
-// Engines without WebAssembly SIMD take the table decoder; this switch plays such an engine.
-const engine = vi.hoisted(() => ({ simd: true }))
-vi.mock('@/common/api/base64Simd', async (original) => {
-  const actual = await original<typeof import('@/common/api/base64Simd')>()
-  return { ...actual, simdBase64: () => (engine.simd ? actual.simdBase64() : null) }
-})
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
-// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64, with SIMD where the engine
-// has WebAssembly SIMD; decodeBase64 is whichever this engine uses. All must agree with Node's codec.
-const withoutSimd = (text: string) => {
-  engine.simd = false
+// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64: with the SIMD block decoder
+// that the app's cipher installs, or alone (an engine without WebAssembly SIMD, the page's first script).
+// decodeBase64 is whichever this engine uses. All must agree with Node's codec.
+const withSimd = (text: string) => {
+  useBlockDecoder(simdBase64)
   try {
     return decodeBase64Portable(text)
   } finally {
-    engine.simd = true
+    useBlockDecoder(() => null)
   }
 }
 const decoders = [
   ['decodeBase64', decodeBase64],
-  ['the portable decoder', decodeBase64Portable],
-  ['the portable decoder without SIMD', withoutSimd],
+  ['the portable decoder with SIMD', withSimd],
+  ['the portable decoder alone', decodeBase64Portable],
 ] as const
 
 describe('the SIMD decoder', () => {
@@ -39,7 +33,7 @@ describe('the SIMD decoder', () => {
       const char = String.fromCharCode(code)
       for (let at = 0; at < 16; at++) {
         const text = good.slice(0, at) + char + good.slice(at + 1)
-        const decoded = decodeBase64Portable(text)
+        const decoded = withSimd(text)
         if (ALPHABET.includes(char)) {
           expect(decoded && Buffer.from(decoded).equals(Buffer.from(text, 'base64')), `${code} at ${at}`).toBe(true)
         } else {
@@ -52,12 +46,8 @@ describe('the SIMD decoder', () => {
   it('grows its memory for a longer text and still decodes a shorter one after it', () => {
     for (const size of [2_000, 3_000_000, 5_000]) {
       const bytes = randomBytes(size)
-      expect(Buffer.from(decodeBase64Portable(bytes.toString('base64'))!).equals(bytes), `size ${size}`).toBe(true)
+      expect(Buffer.from(withSimd(bytes.toString('base64'))!).equals(bytes), `size ${size}`).toBe(true)
     }
-  })
-
-  afterAll(() => {
-    engine.simd = true
   })
 })
 
