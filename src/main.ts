@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import ErrorScreen from './app/ErrorScreen.vue'
+import { whenFirstScreenDrawn } from './app/firstScreen'
 import { launch } from './app/launch'
 import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
 import { ENTRY_PAGE } from './app/pages'
@@ -39,6 +40,9 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import './styles/chips.css'
 import './styles/searchField.css'
+
+// The app opened away from the feed: its first page may be a while coming.
+const FIRST_SCREEN_LIMIT_MS = 8000
 
 async function start(): Promise<void> {
   keepCodeCurrent()
@@ -98,10 +102,10 @@ async function start(): Promise<void> {
   app.mount('#app')
   void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
   void hideSplash()
-  // The feedback controls are not on the first screen; their code follows once the page has loaded, so
-  // that a toast still shows should the network go later. Then the first screen is complete, and the
-  // service worker's downloads compete with nothing of it.
-  whenIdle(() => void preloadFeedback().then(registerAppWorker))
+  // The feedback controls are not on the first screen; their code follows once the page has loaded and
+  // the first screen is drawn, so that a toast still shows should the network go later, and neither that
+  // code nor the service worker's downloads compete with the first screen.
+  void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => whenIdle(() => void preloadFeedback().then(registerAppWorker)))
 }
 
 function whenIdle(task: () => void): void {

@@ -1,0 +1,16 @@
+// The moment the first screen is complete: the feed's first page drawn (its rows, or its empty or failed
+// state). Work that the first screen does not need waits for it, so that it never lands between the feed's
+// reply and the frame that shows it. When the app opens elsewhere (the profile tab, say), the feed may not
+// ask for a long time, so the wait has a limit.
+let markDrawn: () => void = () => undefined
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
+
+/** Called by the feed once its first page has been drawn; later calls do nothing. */
+export function firstScreenDrawn(): void {
+  markDrawn()
+}
+
+/** Resolves when the first screen is drawn, or after `limitMs`, whichever comes first. */
+export function whenFirstScreenDrawn(limitMs: number): Promise<void> {
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, limitMs))])
+}
