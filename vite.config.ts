@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineScript } from './scripts/inlineScript.ts'
+import { appCodeLinks } from './scripts/appCodeLinks.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { formatVersion, type AppVersion } from './src/app/versionText.ts'
 import { contentPolicy } from './scripts/contentPolicyPlugin.ts'
@@ -63,6 +64,8 @@ export default defineConfig({
     // The early start runs before the framework: the settings and the feed's first exchange are under way
     // while the app's code downloads.
     inlineScript('src/earlyStart.ts', alias),
+    // The app's code is listed in the page, fetched with it and run once the first exchange is under way.
+    appCodeLinks('src/main.ts'),
     sandboxSettings(),
     versionInHtml(),
     contentPolicy(),

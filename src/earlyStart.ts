@@ -63,7 +63,12 @@ async function earlyStart(early: EarlyStart): Promise<void> {
 
 const early = (window.quorvelEarly ??= {})
 // Settled on every way out, so that the app, which waits for it, never waits for nothing.
-early.sending = earlyStart(early).then(
+const started = earlyStart(early)
+early.timeSending = started.then(
+  () => early.exchange?.timeSent,
+  () => undefined,
+)
+early.sending = started.then(
   () => early.exchange?.businessSent,
   () => undefined,
 )

@@ -105,7 +105,16 @@ async function start(): Promise<void> {
   // The feedback controls are not on the first screen; their code follows once the page has loaded and
   // the first screen is drawn, so that a toast still shows should the network go later, and neither that
   // code nor the service worker's downloads compete with the first screen.
-  void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => whenIdle(() => void preloadFeedback().then(registerAppWorker)))
+  void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => {
+    showTabIcon()
+    whenIdle(() => void preloadFeedback().then(registerAppWorker))
+  })
+}
+
+/** The browser tab's icon, in place of index.html's empty one. */
+function showTabIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
+  if (icon) icon.href = `${import.meta.env.BASE_URL}static/logo.png`
 }
 
 function whenIdle(task: () => void): void {

@@ -57,7 +57,8 @@ test.describe('the early start', () => {
     // The app's start waits for the early requests to be out, but only for a moment: the time reply here
     // takes five seconds, and the feed's page is drawn long before it, empty, then filled.
     await sandbox.fault({ apiCode: 'BAS0001', kind: 'slow', delayMs: 5000 })
-    // Nor does the code that the first screen does not need come in between: it waits for the first page.
+    // Nor does what the first screen does not need come in between (the feedback code, the tab's icon): it
+    // waits for the first page.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
         if (!document.querySelector('.announcement-card')) return
@@ -68,7 +69,10 @@ test.describe('the early start', () => {
     await openApp(page, sandbox.url)
     await expect(page.locator('[data-page="pages/home/home"]').getByRole('tablist', { name: '公告类型' })).toBeVisible({ timeout: 3000 })
     await expect(cards(page)).toHaveCount(0)
+    const tabIcon = page.locator('link[rel="icon"]')
+    await expect(tabIcon).toHaveAttribute('href', 'data:,')
     await expect(cards(page)).toHaveCount(10, { timeout: 15_000 })
+    await expect(tabIcon).toHaveAttribute('href', /static\/logo\.png$/)
     const feedbackCodeAsked = () =>
       page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/vantFeedback-[^/]*\.js$/.test(e.name))?.startTime ?? null)
     await expect.poll(feedbackCodeAsked, { timeout: 10_000 }).not.toBeNull()

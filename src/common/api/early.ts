@@ -31,6 +31,11 @@ export interface EarlyStart {
    * soon as it is known that it starts none. See `earlyRequestsOut`.
    */
   sending?: Promise<void>
+  /**
+   * Set by the page's first script: resolves once the time request of its exchange is on its way, or as
+   * soon as it is known that it starts none. The app's code is evaluated after it (`src/boot.ts`).
+   */
+  timeSending?: Promise<void>
 }
 
 declare global {

@@ -1,0 +1,18 @@
+// The page's module script. The app's code comes with the page (the build lists it in index.html, so
+// the browser fetches and compiles it at once) but runs only once the first script's time request is out:
+// evaluating the framework holds the thread for a while on a slow phone, and the settings' reply, which
+// that request waits on, would queue behind it. Without a first script (a policy that blocks it, the
+// development server's own order) the app starts at once.
+import type { EarlyStart } from './common/api/early'
+
+/** On a slow network the settings may be long coming; the app starts anyway. */
+const TIME_REQUEST_WAIT_LIMIT_MS = 500
+
+function timeRequestOut(): Promise<void> {
+  const early: EarlyStart | undefined = window.quorvelEarly
+  const sending = early?.timeSending
+  if (!sending) return Promise.resolve()
+  return Promise.race([sending, new Promise<void>((resolve) => setTimeout(resolve, TIME_REQUEST_WAIT_LIMIT_MS))])
+}
+
+void timeRequestOut().then(() => import('./main'))
