@@ -163,7 +163,7 @@ export async function throttleServiceWorker(context: BrowserContext, network: Ne
  */
 export function mainThreadProbe(fromStart: boolean): string {
   return `(() => {
-    const probe = { longest: 0, holds: [], longTasks: [], running: ${fromStart}, last: performance.now() };
+    const probe = { longest: 0, holds: [], longTasks: [], running: ${fromStart}, since: 0, last: performance.now() };
     window.__probe = probe;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -178,9 +178,12 @@ export function mainThreadProbe(fromStart: boolean): string {
     };
     channel.port2.postMessage(0);
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (probe.running) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+      // Entries come some time after their task: one that ended before the probe started is not its own.
+      for (const e of list.getEntries()) {
+        if (probe.running && e.startTime + e.duration > probe.since) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+      }
     }).observe({ type: 'longtask', buffered: true });
-    window.probeStart = () => { probe.longest = 0; probe.holds = []; probe.longTasks = []; probe.last = performance.now(); probe.running = true; };
+    window.probeStart = () => { probe.longest = 0; probe.holds = []; probe.longTasks = []; probe.last = probe.since = performance.now(); probe.running = true; };
     window.probeStop = () => { probe.running = false; return { longest: probe.longest, holds: probe.holds, longTasks: probe.longTasks }; };
   })()`
 }
