@@ -15,4 +15,11 @@ describe('md5', () => {
       expect(digest(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
     }
   })
+
+  it('agrees with Node at every length over two blocks', () => {
+    for (let length = 0; length <= 140; length++) {
+      const text = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 37 + length) % 95))).join('')
+      expect(digest(text), `length ${length}`).toBe(createHash('md5').update(text, 'utf8').digest('hex'))
+    }
+  })
 })
