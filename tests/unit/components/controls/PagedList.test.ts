@@ -225,7 +225,9 @@ describe('PagedList: a failed first page', () => {
       // Nothing but the head stands above the failed state, and no empty text beside it.
       const children = [...list.w.find('.van-list').element.children].map((el) => el.className)
       expect(children.slice(0, 2)).toEqual(['head', 'paged-list-rows'])
-      expect(list.w.find('.paged-list-rows').element.children).toHaveLength(0)
+      // The rows' box stays, empty and of no height, for the next first page.
+      expect(list.w.findAll('.paged-list-rows .windowed-row')).toHaveLength(0)
+      expect((list.w.find('.paged-list-rows .windowed-rows').element as HTMLElement).style.height).toBe('0px')
       expect(list.text('.paged-list-empty')).toBeNull()
     }
     // A tap on the failed state asks for page 1 of the query that failed.
