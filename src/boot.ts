@@ -4,6 +4,7 @@
 // that request waits on, would queue behind it. Without a first script (a policy that blocks it, the
 // development server's own order) the app starts at once.
 import type { EarlyStart } from './common/api/early'
+import { settledWithin } from './common/within'
 
 /** On a slow network the settings may be long coming; the app starts anyway. */
 const TIME_REQUEST_WAIT_LIMIT_MS = 500
@@ -12,7 +13,7 @@ function timeRequestOut(): Promise<void> {
   const early: EarlyStart | undefined = window.quorvelEarly
   const sending = early?.timeSending
   if (!sending) return Promise.resolve()
-  return Promise.race([sending, new Promise<void>((resolve) => setTimeout(resolve, TIME_REQUEST_WAIT_LIMIT_MS))])
+  return settledWithin(sending, TIME_REQUEST_WAIT_LIMIT_MS)
 }
 
 void timeRequestOut().then(() => import('./main'))

@@ -2,6 +2,8 @@
 // state). Work that the first screen does not need waits for it, so that it never lands between the feed's
 // reply and the frame that shows it. When the app opens elsewhere (the profile tab, say), the feed may not
 // ask for a long time, so the wait has a limit.
+import { settledWithin } from '@/common/within'
+
 let markDrawn: () => void = () => undefined
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
 
@@ -12,5 +14,5 @@ export function firstScreenDrawn(): void {
 
 /** Resolves when the first screen is drawn, or after `limitMs`, whichever comes first. */
 export function whenFirstScreenDrawn(limitMs: number): Promise<void> {
-  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, limitMs))])
+  return settledWithin(drawn, limitMs)
 }

@@ -58,7 +58,7 @@ const ERR = 5
 
 const bytes16 = (values: number[]) => values.map((b) => b & 0xff)
 const splat8 = (b: number) => bytes16(Array.from({ length: 16 }, () => b))
-const splat16 = (lanes: number[]) => lanes.flatMap((w) => [w & 0xff, (w >> 8) & 0xff])
+const words16 = (lanes: number[]) => lanes.flatMap((w) => [w & 0xff, (w >> 8) & 0xff])
 const constant = (values: number[]) => [...V128_CONST, ...values]
 const get = (local: number) => [LOCAL_GET, local]
 const set = (local: number) => [LOCAL_SET, local]
@@ -71,8 +71,8 @@ function body(): number[] {
   const ROLL = constant(bytes16([0, 16, 19, 4, -65, -65, -71, -71, 0, 0, 0, 0, 0, 0, 0, 0]))
   const LOW_NIBBLE = constant(splat8(0x0f))
   const SLASH = constant(splat8(0x2f))
-  const LOW_BYTE = constant(splat16([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]))
-  const PAIR_WEIGHTS = constant(splat16([4096, 1, 4096, 1, 4096, 1, 4096, 1]))
+  const LOW_BYTE = constant(words16([0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]))
+  const PAIR_WEIGHTS = constant(words16([4096, 1, 4096, 1, 4096, 1, 4096, 1]))
   const PACK = constant(bytes16([2, 1, 0, 6, 5, 4, 10, 9, 8, 14, 13, 12, -1, -1, -1, -1]))
 
   // prettier-ignore

@@ -5,6 +5,7 @@
 // two-step exchange with its own time request, and it is taken at most once.
 import { platform } from '../../platform'
 import type { ToastOptions } from '../../platform/feedback'
+import { settledWithin } from '../within'
 import { apiConfig } from './context'
 import { exchange, prepareTimeRequest, type ExchangeOptions, type ExchangeOutcome } from './exchange'
 import type { Operation } from './operations'
@@ -89,13 +90,7 @@ export const EARLY_WAIT_LIMIT_MS = 500
 export function earlyRequestsOut(limitMs = EARLY_WAIT_LIMIT_MS): Promise<void> {
   const sending = globalThis.window?.quorvelEarly?.sending
   if (!sending) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs)
-    void sending.then(() => {
-      clearTimeout(timer)
-      resolve()
-    })
-  })
+  return settledWithin(sending, limitMs)
 }
 
 /**
