@@ -45,6 +45,9 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       // The app posts its notifications while it runs: iOS shows them only when told to.
       presentationOptions: ['banner', 'list', 'sound'],
+      // Android's status-bar icon, a white silhouette of the logo (each notice names it too; see localNotices.ts).
+      smallIcon: 'ic_stat_quorvel',
+      iconColor: '#108EE9',
     },
     PushNotifications: {
       // A message that arrives in the foreground is shown by the app as a local notification.

@@ -77,7 +77,8 @@ async function androidDownloadAndOpen(feedback: Feedback, file: AttachmentFile):
   const indicator = new DownloadIndicator(feedback)
   indicator.show()
   const fileName = attachmentFileName(file.name, file.filePath)
-  // Granted by itself on Android 10 and later; Android 9 and older ask the user once.
+  // Granted by itself from Android 11 on. Android 10 and older ask the user once for reading and writing
+  // shared storage (the manifest declares both up to API 29; an undeclared one would be refused unasked).
   const permission = await Filesystem.requestPermissions().catch(() => ({ publicStorage: 'denied' as const }))
   if (permission.publicStorage !== 'granted') {
     indicator.say(FILE_TEXTS.saveFailed)

@@ -19,6 +19,33 @@ export interface LocalNotices {
   onTap(handler: (opens: string) => void): void
 }
 
+/**
+ * The status-bar icon of every notice on Android: a white silhouette of the logo, drawn by
+ * `npm run native:assets` into res/drawable-*dpi/. Android draws a small icon from its alpha alone, so the
+ * launcher's full-colour icon would show as a grey square.
+ */
+export const NOTICE_SMALL_ICON = 'ic_stat_quorvel'
+/** The tint Android gives the small icon and the notice's app name: the app's blue. */
+export const NOTICE_ICON_COLOR = '#108EE9'
+
+/**
+ * The plugin's options for a notice; every notice the app posts, at once or later, is built here.
+ * Not exact: the plugin treats a notice as exact unless told otherwise, and without the exact-alarm
+ * permission (which the app does not ask for) its schedule() first opens Android's "Alarms & reminders"
+ * settings over the app. A notice a few minutes late costs the bidder nothing.
+ */
+export function noticeSchema(notice: LocalNotice): LocalNotificationSchema {
+  return {
+    id: notice.id,
+    title: notice.title,
+    body: notice.body,
+    smallIcon: NOTICE_SMALL_ICON,
+    iconColor: NOTICE_ICON_COLOR,
+    isExactNotification: false,
+    extra: { opens: notice.opens, payload: notice.payload },
+  }
+}
+
 export const browserLocalNotices: LocalNotices = {
   post() {
     // A browser tab is on screen when it checks; the counts and the badge tell the news.
@@ -40,8 +67,7 @@ export function nativeLocalNotices(): LocalNotices {
             permission = await notifications.requestPermissions()
           }
           if (permission.display !== 'granted') return
-          const schema: LocalNotificationSchema = { id: notice.id, title: notice.title, body: notice.body, extra: { opens: notice.opens, payload: notice.payload } }
-          await notifications.schedule({ notifications: [schema] })
+          await notifications.schedule({ notifications: [noticeSchema(notice)] })
         })
         // A refused or failed notice leaves the counts in the app to tell the news.
         .catch(() => undefined)

@@ -85,8 +85,12 @@ describe('the generated projects', () => {
     const own = permissions(MANIFEST)
     const kept = own.filter((p) => !p.attributes.includes('tools:node="remove"')).map((p) => p.name)
     const removed = own.filter((p) => p.attributes.includes('tools:node="remove"')).map((p) => p.name)
-    expect(kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'WRITE_EXTERNAL_STORAGE'])
-    expect(own.find((p) => p.name === 'WRITE_EXTERNAL_STORAGE')?.attributes).toContain('android:maxSdkVersion="28"')
+    expect(kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])
+    // Android 10 still asks for both before an attachment is written to the shared Documents folder.
+    for (const storage of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(own.find((p) => p.name === storage)?.attributes, storage).toContain('android:maxSdkVersion="29"')
+    }
+    expect(MANIFEST).toContain('android:requestLegacyExternalStorage="true"')
     expect(removed.sort()).toEqual(['RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'])
 
     // WAKE_LOCK comes with the push and local-notification libraries, which need it to deliver.
@@ -96,6 +100,11 @@ describe('the generated projects', () => {
       if (!existsSync(manifest)) continue
       for (const { name } of permissions(readFileSync(manifest, 'utf8'))) expect(allowedFromPlugins, `${plugin}: ${name}`).toContain(name)
     }
+  })
+
+  it('keep the stored session out of backups', () => {
+    // The session's mobileUserId is the user's only credential.
+    expect(MANIFEST).toContain('android:allowBackup="false"')
   })
 
   it('allow cleartext only for a deployment that names a plain-http address', () => {

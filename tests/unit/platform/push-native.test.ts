@@ -104,12 +104,24 @@ describe('push messages inside the shells', () => {
 describe('local notices inside the shells', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-  it("carry a push message's payload, and post nothing when the user refuses", async () => {
+  it("are posted not exact, with the white small icon, carrying a push message's payload; nothing when the user refuses", async () => {
     const notices = nativeLocalNotices()
     notices.post({ id: 2_000_000_001, title: '开标提醒', body: '项目今日开标', payload: { id: 1 } })
     await vi.waitFor(() => expect(plugins.local.schedule).toHaveBeenCalledTimes(1))
+    // An exact notice would open Android's "Alarms & reminders" settings first, the app having no
+    // exact-alarm permission.
     expect(plugins.local.schedule.mock.calls[0]![0]).toEqual({
-      notifications: [{ id: 2_000_000_001, title: '开标提醒', body: '项目今日开标', extra: { opens: undefined, payload: { id: 1 } } }],
+      notifications: [
+        {
+          id: 2_000_000_001,
+          title: '开标提醒',
+          body: '项目今日开标',
+          smallIcon: 'ic_stat_quorvel',
+          iconColor: '#108EE9',
+          isExactNotification: false,
+          extra: { opens: undefined, payload: { id: 1 } },
+        },
+      ],
     })
 
     plugins.local.checkPermissions.mockResolvedValue({ display: 'prompt' })
