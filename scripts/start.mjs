@@ -11,7 +11,8 @@ const viteCli = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, SANDBOX_PORT, SANDBOX_DEV_LOG: '1' },
+    // The app's links point at the development server, which serves it here.
+    env: { ...process.env, SANDBOX_PORT, SANDBOX_DEV_LOG: '1', SANDBOX_WEB_APP_URL: `http://127.0.0.1:${APP_PORT}/` },
   }),
   // The development server answers /config.json with this sandbox's settings (see vite.config.ts).
   spawn(process.execPath, [viteCli, '--port', APP_PORT, '--strictPort', '--clearScreen', 'false'], {

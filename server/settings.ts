@@ -35,6 +35,8 @@ export interface SandboxSettings {
    * request carries no usable Host, e.g. `handleApi` called in-process.
    */
   publicOrigin?: string
+  /** The app's address for the links it shares (`webAppUrl`); by default the sandbox's own root. */
+  webAppUrl?: string
 }
 
 // The browser on this machine, and the phone shells: Android serves the app from https://localhost (or
@@ -92,6 +94,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): SandboxSettings
   if (env.SANDBOX_PUBLISH !== undefined) settings.publishEnabled = env.SANDBOX_PUBLISH === '1'
   if (env.SANDBOX_APP_DIR) settings.appDir = env.SANDBOX_APP_DIR
   if (env.SANDBOX_PUBLIC_ORIGIN) settings.publicOrigin = env.SANDBOX_PUBLIC_ORIGIN
+  if (env.SANDBOX_WEB_APP_URL) settings.webAppUrl = env.SANDBOX_WEB_APP_URL
   if (env.SANDBOX_APP_ORIGINS) {
     settings.appOrigins = env.SANDBOX_APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
   }

@@ -74,7 +74,7 @@ async function start(): Promise<void> {
     push,
     files: createFiles(browserFeedback),
     fullScreen,
-    share: createShare(),
+    share: createShare(settings.webAppUrl),
     scanner: browserScanner,
     upload: browserUpload(browserFeedback),
     lifecycle: browserLifecycle,

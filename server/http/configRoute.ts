@@ -16,6 +16,7 @@ export interface AppConfig {
   officeViewerUrl: string
   devDataUrl: string
   publisherName: string
+  webAppUrl: string
 }
 
 export const chatAppKey = 'a7d1967eb5edf6040cb24044056fe690'
@@ -34,6 +35,8 @@ export function appConfig(origin: string, settings: Readonly<SandboxSettings>): 
     officeViewerUrl: `${origin}/office/`,
     devDataUrl: `${origin}/dev/`,
     publisherName: 'Quorvel 沙盒服务',
+    // The app this sandbox serves, unless another server serves it (the development server of `npm start`).
+    webAppUrl: settings.webAppUrl ?? `${origin}/`,
   }
 }
 

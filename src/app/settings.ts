@@ -13,6 +13,8 @@ export interface Settings {
   officeViewerUrl: string
   devDataUrl: string
   publisherName: string
+  /** The web app's public address: links shared from the phone shells open it. */
+  webAppUrl: string
 }
 
 export type SettingsKey = keyof Settings
@@ -52,6 +54,7 @@ const RULES: Record<SettingsKey, Rule> = {
   officeViewerUrl: isHttpUrl,
   devDataUrl: isHttpUrl,
   publisherName: nonEmpty,
+  webAppUrl: isHttpUrl,
 }
 
 export const SETTINGS_KEYS = Object.keys(RULES) as SettingsKey[]

@@ -31,8 +31,17 @@ export interface ShareFacility {
 
 type AppLocation = Pick<Location, 'origin' | 'pathname'>
 
-// The app keeps its page address in the hash (see navigation), so a link is the app's own address plus it.
+// The app keeps its page address in the hash (see navigation), so a link is the app's address plus it. A
+// browser's is the page's own; a shell's page is at https://localhost or capacitor://localhost, which opens
+// nothing on another phone, so the shells link to the web app's public address instead.
 const linkIn = (location: AppLocation) => (address: string) => `${location.origin}${location.pathname}#/${address}`
+
+/** Links into the web app at `webAppUrl` (its query kept, any fragment of its own dropped). */
+export function linkAt(webAppUrl: string): (address: string) => string {
+  const base = new URL(webAppUrl)
+  base.hash = ''
+  return (address) => `${base.href}#/${address}`
+}
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
@@ -105,8 +114,8 @@ export function browserShare(ports: BrowserSharePorts = browserSharePorts()): Sh
   }
 }
 
-/** The shells' form: the system share sheet and clipboard, loaded when first used. */
-export function nativeShare(location: AppLocation = window.location): ShareFacility {
+/** The shells' form: the system share sheet and clipboard, loaded when first used; links go to `webAppUrl`. */
+export function nativeShare(webAppUrl: string): ShareFacility {
   return {
     async shareLink(link) {
       try {
@@ -127,10 +136,11 @@ export function nativeShare(location: AppLocation = window.location): ShareFacil
         return { ok: false, message: messageOf(error) }
       }
     },
-    linkTo: linkIn(location),
+    linkTo: linkAt(webAppUrl),
   }
 }
 
-export function createShare(): ShareFacility {
-  return isNativeShell() ? nativeShare() : browserShare()
+/** `webAppUrl` is the deployment's public address of the web app, for the links shared from a shell. */
+export function createShare(webAppUrl: string): ShareFacility {
+  return isNativeShell() ? nativeShare(webAppUrl) : browserShare()
 }

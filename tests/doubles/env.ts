@@ -27,6 +27,7 @@ export const TEST_SETTINGS: Settings = {
   officeViewerUrl: 'http://sandbox.test/office/',
   devDataUrl: 'http://sandbox.test/dev/',
   publisherName: 'Quorvel 沙盒服务',
+  webAppUrl: 'http://sandbox.test/',
 }
 
 export const TEST_SMS_CODE = '246810'

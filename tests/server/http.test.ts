@@ -61,6 +61,7 @@ describe('GET /config.json', () => {
     officeViewerUrl: `${origin}/office/`,
     devDataUrl: `${origin}/dev/`,
     publisherName: 'Quorvel 沙盒服务',
+    webAppUrl: `${origin}/`,
   })
 
   it.each(['evil.example', 'sandbox.test:9000', 'evil.test/"><script>', 'a b'])(

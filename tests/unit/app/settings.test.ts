@@ -14,11 +14,12 @@ const good: Settings = {
   officeViewerUrl: 'https://viewer.example.cn/',
   devDataUrl: 'http://localhost:9000/',
   publisherName: '某市公共资源交易中心',
+  webAppUrl: 'https://m.example.cn/quorvel/',
 }
 
 describe('settings', () => {
   it('accepts exactly the listed keys with valid values', () => {
-    expect(SETTINGS_KEYS).toHaveLength(12)
+    expect(SETTINGS_KEYS).toHaveLength(13)
     expect(validateSettings(good)).toEqual({ ok: true, settings: good })
   })
 
@@ -33,6 +34,8 @@ describe('settings', () => {
     ['publisherName', '', 'missing'],
     ['officeViewerUrl', undefined, 'missing'],
     ['uploadToken', 42, 'malformed'],
+    ['webAppUrl', 'capacitor://localhost/', 'malformed'],
+    ['webAppUrl', undefined, 'missing'],
   ])('refuses %s = %j (%s) and names only the key', (key, value, kind) => {
     const result = validateSettings({ ...good, [key]: value })
     expect(result).toEqual({ ok: false, fault: { kind, key } })

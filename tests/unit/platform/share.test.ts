@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { browserShare, type BrowserSharePorts } from '@/platform/share'
+import { browserShare, nativeShare, type BrowserSharePorts } from '@/platform/share'
 
 const LINK = { title: '某某道路工程招标公告', summary: 'Brivna，让投标更轻松！', href: 'https://app.test/#/pages/home/bidDetail?businessNoticeId=1' }
 
@@ -48,5 +48,16 @@ describe('sharing in a browser', () => {
     expect(browserShare(ports()).linkTo('pages/home/bidDetail?businessNoticeId=7')).toBe(
       'https://app.test/m/#/pages/home/bidDetail?businessNoticeId=7',
     )
+  })
+})
+
+describe('links shared from the phone shells', () => {
+  // The shells' own page is at https://localhost or capacitor://localhost: another phone opens nothing there.
+  it.each([
+    ['https://m.example.cn/quorvel/', 'https://m.example.cn/quorvel/#/pages/home/bidDetail?businessNoticeId=7'],
+    ['https://m.example.cn/quorvel/index.html?from=app#/pages/home/home', 'https://m.example.cn/quorvel/index.html?from=app#/pages/home/bidDetail?businessNoticeId=7'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173/#/pages/home/bidDetail?businessNoticeId=7'],
+  ])('point at the web app\'s public address %s', (webAppUrl, link) => {
+    expect(nativeShare(webAppUrl).linkTo('pages/home/bidDetail?businessNoticeId=7')).toBe(link)
   })
 })
