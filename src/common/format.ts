@@ -22,10 +22,12 @@ function timeOf(value: number | string): number | null {
 
 /**
  * A publication time as a relative text: "刚刚", "N分前", "N小时前", or the date (yyyy-MM-dd) for a time at
- * least one day old or in the future. Nothing for an empty value or an unreadable text.
+ * least one day old or in the future. Nothing for an empty value, an unreadable text, or a value of another
+ * kind (the service's rows are read as they come, so a date may arrive as an object or a flag).
  */
-export function formatDate(value: number | string | null | undefined, now: number = Date.now()): string | undefined {
-  if (value === undefined || value === null || value === '' || value === 0) return undefined
+export function formatDate(value: unknown, now: number = Date.now()): string | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined
+  if (value === '' || value === 0) return undefined
   const t = timeOf(value)
   if (t === null) return undefined
   const d = now - t

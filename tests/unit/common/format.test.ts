@@ -21,8 +21,8 @@ describe('formatDate', () => {
     expect(formatDate(value, NOW)).toBe(expected)
   })
 
-  it.each([[undefined], [null], [''], [0], ['not a date']])('leaves the place blank for %j', (value) => {
-    expect(formatDate(value as string | number | null | undefined, NOW)).toBeUndefined()
+  it.each([[undefined], [null], [''], [0], ['not a date'], [{}], [true], [[]], [[1640052120000]], [Number.NaN]])('leaves the place blank for %j', (value) => {
+    expect(formatDate(value, NOW)).toBeUndefined()
   })
 })
 

@@ -102,6 +102,12 @@ describe('AnnouncementCard: chips and date', () => {
     expect(bare.find('.date').exists()).toBe(false)
   })
 
+  it.each([[{}], [true], [[]]])('draws the card without a date when the row\'s publishDate is %j', (publishDate) => {
+    const w = card({ record: record({}, { publishDate: publishDate as unknown as string }) })
+    expect(w.find('.title-line').text()).toContain('越城区实验小学')
+    expect(w.find('.date').exists()).toBe(false)
+  })
+
   it('takes the trade and notice chips from a list that varies them, an empty trade chip included', () => {
     const w = card({ record: record(), tradeLabel: '政府采购', noticeLabel: '我的关注' })
     expect(chips(w)).toEqual([
