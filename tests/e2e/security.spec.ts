@@ -86,6 +86,61 @@ test.describe('hostile announcement HTML', () => {
   })
 })
 
+test.describe('links and outside requests of announcement bodies', () => {
+  const OUTSIDE = 'http://outside.example'
+  const viewer = '#/pages/home/adjunctDetails?filePath=' + encodeURIComponent('https://evil.example/a.html')
+  // Each of these either navigated the app's window, reached one of its pages, or fetched from outside.
+  const hostileBody = [
+    `<p id="keep"><a href="${OUTSIDE}/notice">外部链接</a></p>`,
+    `<svg width="120" height="40"><a href="${OUTSIDE}/svg"><text x="0" y="20">SVG链接</text></a></svg>`,
+    `<svg><a href="${viewer}"><text y="20">SVG打开附件</text></a></svg>`,
+    `<img src="${OUTSIDE}/map.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,300,300" href="${OUTSIDE}/area"></map>`,
+    `<p><a href="${viewer}">打开附件</a> <a href="#/pages/login/login">登录</a> <a href="#top">顶部</a> <a href="/pages/x">相对</a></p>`,
+    `<img src="data:," srcset="${OUTSIDE}/srcset.png 2x">`,
+    `<picture><source srcset="${OUTSIDE}/source.webp"><img src="data:,"></picture>`,
+    `<video poster="${OUTSIDE}/poster.png" src="${OUTSIDE}/v.mp4"><track src="${OUTSIDE}/t.vtt"></video>`,
+    `<audio src="${OUTSIDE}/a.mp3" autoplay></audio>`,
+    `<table background="${OUTSIDE}/table.png"><tr><td background="${OUTSIDE}/td.png">单元格</td></tr></table>`,
+    `<svg><image href="${OUTSIDE}/svg-image.png" width="10" height="10"/><filter id="f"><feImage href="${OUTSIDE}/fe.png"/></filter><rect filter="url(${OUTSIDE}/filter.svg#f)" mask="url(${OUTSIDE}/mask.svg#m)" width="5" height="5"/></svg>`,
+    `<p style="background:url(${OUTSIDE}/style.png)">背景</p>`,
+    `<p><a href="${OUTSIDE}/pic" title="招标文件下载"><img src="data:,"></a><img src="data:," class="plain"></p>`,
+  ].join('')
+
+  test('no link leaves the app\'s window or reaches its pages, and nothing but pictures is fetched', async ({ page, sandbox, snap }) => {
+    const outside: string[] = []
+    page.on('request', (request) => {
+      const url = request.url()
+      if (!url.startsWith(sandbox.url) && !url.startsWith('data:')) outside.push(url)
+    })
+    await sandbox.fault({ apiCode: 'BUS00052', kind: 'reply', data: { title: '恶意公告', content: hostileBody } })
+    await openApp(page, sandbox.url, detailAddress)
+    const body = detailPage(page).locator('.rich-text')
+    await expect(body.getByText('外部链接')).toBeVisible()
+    await page.waitForTimeout(500)
+
+    // Every link left opens another site in a window of its own; none names the app or its routes.
+    const links = await body.locator('a[href]').evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))
+    expect(links).toEqual([
+      [`${OUTSIDE}/notice`, '_blank', 'noopener noreferrer'],
+      [`${OUTSIDE}/pic`, '_blank', 'noopener noreferrer'],
+    ])
+    await expect(body.locator('svg, map, area, picture, source, video, audio, track, [srcset], [background], [usemap]')).toHaveCount(0)
+    // What the dropped links said is still there, as text.
+    for (const text of ['打开附件', '登录', '顶部', '相对']) await expect(body.getByText(text, { exact: true })).toBeVisible()
+    for (const text of ['打开附件', '登录', '顶部', '相对']) await body.getByText(text, { exact: true }).click()
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(`${sandbox.url}/#/${detailAddress}`)
+    await expect(page.locator('[data-page="pages/home/adjunctDetails"], [data-page="pages/login/login"]')).toHaveCount(0)
+
+    // Pictures get a text alternative: the link's name when a picture is all the link holds.
+    expect(await body.locator('a[href] img').getAttribute('alt')).toBe('招标文件下载')
+    expect(await body.locator('img.plain').getAttribute('alt')).toBe('')
+    // The one outside fetch is the picture of the image map, which a body may show.
+    expect(outside).toEqual([`${OUTSIDE}/map.png`])
+    await snap('hostile-links')
+  })
+})
+
 test.describe('crafted viewer links', () => {
   test('an outside page is not framed: the viewer says it cannot show it', async ({ page, sandbox, snap }) => {
     for (const params of ['filePath=https://evil.example/frame', `data=${encodeURIComponent(encodeURIComponent(JSON.stringify({ filePath: 'https://evil.example/a.docx', fileType: 'docx' })))}`]) {

@@ -4,17 +4,45 @@
 // plug-ins and the head elements that would change the page's base or load more, so that no announcement
 // can ask for input or post it anywhere. Style attributes keep only the properties that text and tables
 // need: nothing can lift a part of the text out of its box (RichText also clips the box itself). The
-// sanitiser loads on first use.
+// only thing a body loads by itself is its pictures (`img src`): sources, media, backgrounds and SVG, each
+// of which can fetch from anywhere, are left out. The sanitiser loads on first use.
 import type { DOMPurify } from 'dompurify'
 
 let purifier: Promise<DOMPurify> | undefined
 
+const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:'])
+
+/**
+ * Where a link of service HTML may lead: an address of another site, or mail and phone. A relative or
+ * fragment-only address, and any address of the app's own origin, would open one of the app's own pages
+ * (its routes live in the fragment), so such a link keeps its text and loses its address.
+ */
+export function outsideLink(href: string, appAddress: string = document.baseURI): string | null {
+  let url: URL
+  try {
+    url = new URL(href.trim(), appAddress)
+  } catch {
+    return null
+  }
+  if (!LINK_PROTOCOLS.has(url.protocol)) return null
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(appAddress).origin) return null
+  return url.href
+}
+
 function configured(purify: DOMPurify): DOMPurify {
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node instanceof Element && node.tagName === 'A' && node.hasAttribute('href')) {
-      // A link never replaces the app: it opens in a window of its own, without a handle back to the app.
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
+    // Only HTML's own links are left by now (SVG and MathML are not kept, nor image maps).
+    if (node instanceof Element && node.localName === 'a') {
+      const href = outsideLink(node.getAttribute('href') ?? '')
+      if (href === null) {
+        node.removeAttribute('href')
+        node.removeAttribute('target')
+      } else {
+        // A link never replaces the app: it opens in a window of its own, without a handle back to the app.
+        node.setAttribute('href', href)
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
     }
     if (node instanceof Element && node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
@@ -29,7 +57,13 @@ function configured(purify: DOMPurify): DOMPurify {
   return purify
 }
 
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'meta', 'link', 'base']
+const FORBIDDEN_TAGS = [
+  ...['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'meta', 'link', 'base'],
+  // Image maps are links of their own; media and picture sources load from their own addresses.
+  ...['map', 'area', 'picture', 'source', 'video', 'audio', 'track'],
+]
+// Attributes that load something besides a picture's `src`, or that make a link save or navigate otherwise.
+const FORBIDDEN_ATTRIBUTES = ['srcset', 'sizes', 'poster', 'background', 'usemap', 'download', 'ping']
 
 // What the announcements' tables and text are laid out with; positioning, sizes beyond a width, transforms,
 // stacking and anything else stay out.
@@ -138,8 +172,21 @@ function plainCopy(html: string): DocumentFragment {
   return fragment
 }
 
+/**
+ * A picture without a text alternative is decoration (`alt=""`), unless it is all a link holds: then it
+ * carries the link's name, its title or else its address, so that the link is not read out as nothing.
+ */
+function withTextAlternatives(fragment: DocumentFragment): void {
+  for (const image of fragment.querySelectorAll('img:not([alt])')) {
+    const link = image.closest('a[href]')
+    const onlyContent = link !== null && (link.textContent ?? '').trim() === '' && link.querySelectorAll('img').length === 1
+    image.setAttribute('alt', onlyContent ? (link.getAttribute('title') ?? link.getAttribute('href') ?? '') : '')
+  }
+}
+
 // Each table goes into a box of its own that scrolls sideways, so that a wide table never widens the page.
 function withScrollingTables(fragment: DocumentFragment): string {
+  withTextAlternatives(fragment)
   for (const table of fragment.querySelectorAll('table')) {
     const box = document.createElement('div')
     box.className = 'table-scroll'
@@ -156,7 +203,12 @@ export async function safeHtml(html: string): Promise<string> {
   let fragment: DocumentFragment | null
   try {
     const purify = await loadPurifier()
-    fragment = purify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, RETURN_DOM_FRAGMENT: true })
+    fragment = purify.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+      RETURN_DOM_FRAGMENT: true,
+    })
   } catch {
     fragment = plainCopy(html)
   }
