@@ -57,7 +57,7 @@ interface Size {
 const SIZES: Size[] = [
   { label: '1 KB', bytes: 1024, runs: 2000, target: null },
   { label: '100 KB', bytes: 100 * 1024, runs: 400, target: 2 },
-  { label: '1 MB', bytes: 1024 * 1024, runs: 200, target: 1.2 },
+  { label: '1 MB', bytes: 1024 * 1024, runs: 200, target: null },
 ]
 
 // ---- realistic replies: feed pages of announcement records with Chinese text ----

@@ -18,15 +18,20 @@ export interface Running {
   close(): Promise<void>
 }
 
-/** The sandbox on a free port with the app from dist/ (build it first), and a headless Chromium. */
-export async function start(): Promise<Running> {
-  const sandbox = createSandbox({ appDir: path.resolve('dist') })
-  const server = await sandbox.listen(0)
+/** A headless Chromium: the one at CHROMIUM_PATH, else Debian's. */
+export function launchBrowser(): Promise<Browser> {
   const executablePath: string = process.env.CHROMIUM_PATH ?? (ensureBrowser() as string)
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--no-sandbox'],
   })
+}
+
+/** The sandbox on a free port with the app from `appDir` (dist/ by default: build it first), and a headless Chromium. */
+export async function start(appDir = 'dist'): Promise<Running> {
+  const sandbox = createSandbox({ appDir: path.resolve(appDir) })
+  const server = await sandbox.listen(0)
+  const browser = await launchBrowser()
   return {
     sandbox,
     server,
@@ -94,11 +99,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 async function slowed(route: Route, network: NetworkProfile): Promise<void> {
   const began = Date.now()
   const sent = Buffer.byteLength(route.request().postData() ?? '')
-  const response = await route.fetch()
-  const body = await response.body()
-  const due = network.latency + (sent / network.uploadThroughput + body.length / network.downloadThroughput) * 1000
-  await sleep(due - (Date.now() - began))
-  await route.fulfill({ response, body })
+  try {
+    const response = await route.fetch()
+    const body = await response.body()
+    const due = network.latency + (sent / network.uploadThroughput + body.length / network.downloadThroughput) * 1000
+    await sleep(due - (Date.now() - began))
+    await route.fulfill({ response, body })
+  } catch {
+    // The visit ended (its context closed) while this answer was held: nobody is waiting for it.
+    await route.abort().catch(() => undefined)
+  }
 }
 
 /**

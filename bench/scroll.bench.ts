@@ -1,4 +1,4 @@
-// How the home feed holds up at any length, in Chromium at 375×667 with the CPU slowed 4×: a feed of 5,000
+// How the home feed holds up at any length, in Chromium at 375×667 with the CPU slowed to the calibrated rate: a feed of 5,000
 // loaded cards scrolled from top to bottom (long tasks, the heap and the document's size), and a first page
 // of 1 MB of real rows, from the moment its reply reaches the page until every row of it can be scrolled
 // to. Two measures of the thread: the browser's own long tasks (over 50 ms), and a heartbeat that also
@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { generateListings } from '../server/data/listings'
 import { announcementRecord } from '../server/data/records'
 import type { Sandbox } from '../server/sandbox'
+import { calibratedRate } from './calibration'
 import {
   describeSpread,
   mainThreadProbe,
@@ -25,7 +26,6 @@ import {
   type ProbeReading,
 } from './inBrowser'
 
-const CPU = 4
 const CARDS = 5000
 /** Pixels scrolled per frame: a quick fling, about 10,000 px a second at 60 frames a second. */
 const SCROLL_STEP = 170
@@ -102,7 +102,7 @@ interface ScrollReading extends ProbeReading {
   label: string
 }
 
-async function scrollThroughLoaded(browser: Browser, sandbox: Sandbox, url: string): Promise<ScrollReading> {
+async function scrollThroughLoaded(browser: Browser, sandbox: Sandbox, url: string, cpu: number): Promise<ScrollReading> {
   const all = catalogue(CARDS)
   let served = 0
   const page = await openFeed(browser, sandbox, url, async ({ pageNo, pageSize }) => {
@@ -121,7 +121,7 @@ async function scrollThroughLoaded(browser: Browser, sandbox: Sandbox, url: stri
   await page.locator(SCROLLER).evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(500)
 
-  const cdp = await throttle(page, { cpu: CPU })
+  const cdp = await throttle(page, { cpu })
   await page.evaluate(() => (window as unknown as { probeStart(): void }).probeStart())
   const scrolled = (await page.evaluate(SCROLL_THROUGH)) as { frames: number; longestFrame: number; scrolled: number; seconds: number }
   const reading = await probeStop(page)
@@ -160,7 +160,7 @@ const REACH_THE_END = (lastTitle: string) => `new Promise((resolve) => {
   look();
 })`
 
-async function megabyteDrawn(browser: Browser, sandbox: Sandbox, url: string, rows: Record<string, unknown>[]): Promise<DrawnReading> {
+async function megabyteDrawn(browser: Browser, sandbox: Sandbox, url: string, rows: Record<string, unknown>[], cpu: number): Promise<DrawnReading> {
   const page = await openFeed(
     browser,
     sandbox,
@@ -173,7 +173,7 @@ async function megabyteDrawn(browser: Browser, sandbox: Sandbox, url: string, ro
       })
       return { rows, total: rows.length }
     },
-    CPU,
+    cpu,
   )
   await page.waitForFunction(() => (window as unknown as { __replyAt?: number }).__replyAt !== undefined, undefined, {
     polling: 100,
@@ -197,20 +197,21 @@ function holdsOf(readings: readonly ProbeReading[]): string {
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 const count = (n: number) => Math.round(n).toLocaleString('en')
 
-export async function runScroll(scrollRuns = SCROLL_RUNS, replyRuns = REPLY_RUNS): Promise<Figure[]> {
+export async function runScroll(scrollRuns = SCROLL_RUNS, replyRuns = REPLY_RUNS): Promise<{ cpu: number; figures: Figure[] }> {
   const running = await start()
   try {
     const { browser, sandbox, server } = running
+    const cpu = await calibratedRate(browser)
     const scrolls: ScrollReading[] = []
-    for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrollThroughLoaded(browser, sandbox, server.url))
+    for (let i = 0; i < scrollRuns; i++) scrolls.push(await scrollThroughLoaded(browser, sandbox, server.url, cpu))
     const megabyte = rowsOfSize(REPLY_BYTES)
     const drawn: DrawnReading[] = []
-    for (let i = 0; i < replyRuns; i++) drawn.push(await megabyteDrawn(browser, sandbox, server.url, megabyte.rows))
+    for (let i = 0; i < replyRuns; i++) drawn.push(await megabyteDrawn(browser, sandbox, server.url, megabyte.rows, cpu))
 
     const heap = spread(scrolls.map((r) => r.heapBytes))
     const nodes = spread(scrolls.map((r) => r.nodes))
     const drawnMs = spread(drawn.map((r) => r.drawnMs))
-    return [
+    const figures: Figure[] = [
       {
         figure: `${count(CARDS)} loaded cards scrolled top to bottom: long tasks (${scrolls.map((r) => r.label).join('; ')})`,
         value: holdsOf(scrolls),
@@ -242,11 +243,13 @@ export async function runScroll(scrollRuns = SCROLL_RUNS, replyRuns = REPLY_RUNS
         pass: longTasksOver(drawn).length === 0,
       },
     ]
+    return { cpu, figures }
   } finally {
     await running.close()
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  report(`Home feed at any length, CPU ${CPU}×`, await runScroll())
+  const { cpu, figures } = await runScroll()
+  report(`Home feed at any length, CPU ${cpu}× (calibrated)`, figures)
 }

@@ -32,7 +32,7 @@ export function contentSecurityPolicy(inlineScripts: readonly string[], form: Po
   const web = 'https: http:'
   const directives = [
     "default-src 'self'",
-    // WebAssembly the app compiles itself: the code scanner's decoder (our own file) and the Base64 decoder.
+    // WebAssembly the app compiles itself: the code scanner's decoder (our own file).
     ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes(inlineScripts)].join(' '),
     // Style sheets only from the app; style attributes stay (the controls and the service's tables use them).
     "style-src 'self'",

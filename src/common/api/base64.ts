@@ -1,7 +1,6 @@
 // Standard Base64 (with '=' padding) between bytes and text. Replies of a megabyte and more come through
-// here, so decoding avoids per-character string work: the engine's own codec where it has one, otherwise
-// a block decoder over the ASCII bytes of the text where the app installed one (WebAssembly SIMD), and a
-// table decoder for the rest.
+// here, so decoding avoids per-character string work: the engine's own codec where it has one (Chromium
+// 140 and later, Safari 18.2 and later), otherwise a table decoder over the ASCII bytes of the text.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 
@@ -71,33 +70,11 @@ function sextetTable(): Uint16Array {
 
 const asciiEncoder = new TextEncoder()
 
-/** Decodes the bulk of a long text 16 characters at a time (the WebAssembly SIMD one is base64Simd.ts). */
-export interface BlockDecoder {
-  /** A view of at least `chars` bytes, for the text's ASCII; the decoder works on it in place. */
-  input(chars: number): Uint8Array<ArrayBuffer>
-  /** Decodes the first `blocks` × 16 characters of the input into `out`; false when any was invalid. */
-  decodeBlocks(blocks: number, out: Uint8Array): boolean
-}
-
-let blockDecoder: () => BlockDecoder | null = () => null
-// Below this the call into the block decoder costs more than it saves.
-const BLOCK_MIN_CHARS = 1024
-
-/**
- * Lets long texts go to a block decoder where the engine has no native codec: `get` is asked on the first
- * long text and says null where that decoder cannot run. Without one, the table decoder does it all.
- */
-export function useBlockDecoder(get: () => BlockDecoder | null): void {
-  blockDecoder = get
-}
-
 function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | null {
   const n = text.length
   if (n % 4 !== 0) return null
   if (n === 0) return new Uint8Array(spare).subarray(0, 0)
-  // A long text is written straight into the block decoder's memory, where it is decoded in place.
-  const blocks = n >= BLOCK_MIN_CHARS ? blockDecoder() : null
-  const src = blocks ? blocks.input(n) : new Uint8Array(n)
+  const src = new Uint8Array(n)
   const { read, written } = asciiEncoder.encodeInto(text, src)
   // A character outside ASCII takes more than one byte and cannot be Base64 anyway.
   if (read !== n || written !== n) return null
@@ -106,20 +83,10 @@ function decodeCompact(text: string, spare: number): Uint8Array<ArrayBuffer> | n
   const size = (n / 4) * 3 - pad
   const out = new Uint8Array(size + spare)
   const bodyQuads = n / 4 - 1
-  let done = 0
   let bad = 0
-  if (blocks) {
-    const whole = bodyQuads >> 2
-    if (!blocks.decodeBlocks(whole, out)) return null
-    done = whole * 4
-  } else if (bodyQuads >= WIDE_MIN_QUADS && LITTLE_ENDIAN) {
-    const wide = decodeWide(src, out, bodyQuads)
-    done = wide.quads
-    bad = wide.bad
-  }
   const t = sextetTable()
-  let o = done * 3
-  for (let i = done * 4; i < bodyQuads * 4; i += 4) {
+  let o = 0
+  for (let i = 0; i < bodyQuads * 4; i += 4) {
     const a = t[src[i]!]!
     const b = t[src[i + 1]!]!
     const c = t[src[i + 2]!]!
@@ -148,56 +115,4 @@ function decodeLastQuad(src: Uint8Array, i: number, pad: number, out: Uint8Array
   if (pad < 2) out[o + 1] = (v >> 8) & 0xff
   if (pad < 1) out[o + 2] = v & 0xff
   return true
-}
-
-// The wide path looks up two characters at a time and writes three 32-bit words per four quads. Its two
-// 64 K-entry tables cost 512 KB, so they are built only for inputs long enough to repay them.
-const WIDE_MIN_QUADS = 4096
-const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1
-const WIDE_INVALID = 1 << 24
-let pairTables: { head: Uint32Array; tail: Uint32Array } | undefined
-
-function widePairTables(): { head: Uint32Array; tail: Uint32Array } {
-  if (!pairTables) {
-    // head: chars 1-2 of a quad give byte 0 and the top half of byte 1; tail: chars 3-4 give the rest.
-    // Both are placed as the little-endian layout of the quad's three bytes.
-    const head = new Uint32Array(65536).fill(WIDE_INVALID)
-    const tail = new Uint32Array(65536).fill(WIDE_INVALID)
-    for (let i = 0; i < 64; i++) {
-      for (let j = 0; j < 64; j++) {
-        const pair = ALPHABET.charCodeAt(i) | (ALPHABET.charCodeAt(j) << 8)
-        head[pair] = ((i << 2) | (j >> 4)) | (((j & 0x0f) << 4) << 8)
-        tail[pair] = ((i >> 2) << 8) | ((((i & 0x03) << 6) | j) << 16)
-      }
-    }
-    pairTables = { head, tail }
-  }
-  return pairTables
-}
-
-function decodeWide(src: Uint8Array, out: Uint8Array, quads: number): { quads: number; bad: number } {
-  const { head, tail } = widePairTables()
-  // One 32-bit read is one quad: its low half is characters 1-2, its high half characters 3-4.
-  const chars = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2)
-  const words = new Uint32Array(out.buffer, out.byteOffset, out.length >> 2)
-  const groups = quads >> 2
-  let bad = 0
-  let w = 0
-  for (let g = 0; g < groups; g++) {
-    const i = g << 2
-    const c0 = chars[i]!
-    const c1 = chars[i + 1]!
-    const c2 = chars[i + 2]!
-    const c3 = chars[i + 3]!
-    const q0 = head[c0 & 0xffff]! | tail[c0 >>> 16]!
-    const q1 = head[c1 & 0xffff]! | tail[c1 >>> 16]!
-    const q2 = head[c2 & 0xffff]! | tail[c2 >>> 16]!
-    const q3 = head[c3 & 0xffff]! | tail[c3 >>> 16]!
-    bad |= q0 | q1 | q2 | q3
-    words[w] = q0 | (q1 << 24)
-    words[w + 1] = (q1 >>> 8) | (q2 << 16)
-    words[w + 2] = (q2 >>> 16) | (q3 << 8)
-    w += 3
-  }
-  return { quads: groups * 4, bad: bad & WIDE_INVALID ? INVALID : 0 }
 }

@@ -2,8 +2,6 @@
 // every message in both directions, ciphertext as bare Base64 (no salt, no header).
 import { portableCipher } from './aes-portable'
 import { webCryptoCipher } from './aes-webcrypto'
-import { useBlockDecoder } from './base64'
-import { simdBase64 } from './base64Simd'
 import { utf8Bytes } from './utf8'
 
 export interface PayloadCipher {
@@ -27,9 +25,6 @@ export function createCipher(
   const iv = utf8Bytes(aesIv)
   // Settings validation guarantees the lengths; anything else here is a wiring fault, caught at start.
   if (key.length !== 32 || iv.length !== 16) throw new RangeError('AES-256-CBC needs a 32-byte key and a 16-byte IV')
-  // Large replies decode faster where the engine has no Base64 codec. The page's first script, which
-  // builds its cipher without this, leaves the decoder out to stay small.
-  useBlockDecoder(simdBase64)
   return subtle ? webCryptoCipher(subtle, key, iv) : portableCipher(key, iv)
 }
 

@@ -1,61 +1,19 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { decodeBase64, decodeBase64Portable, encodeBase64, useBlockDecoder } from '@/common/api/base64'
-import { simdBase64 } from '@/common/api/base64Simd'
+import { decodeBase64, decodeBase64Portable, encodeBase64 } from '@/common/api/base64'
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-
-// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64: with the SIMD block decoder
-// that the app's cipher installs, or alone (an engine without WebAssembly SIMD, the page's first script).
-// decodeBase64 is whichever this engine uses. All must agree with Node's codec.
-const withSimd = (text: string) => {
-  useBlockDecoder(simdBase64)
-  try {
-    return decodeBase64Portable(text)
-  } finally {
-    useBlockDecoder(() => null)
-  }
-}
+// The portable decoder runs wherever the engine lacks Uint8Array.fromBase64; decodeBase64 is whichever
+// this engine uses. Both must agree with Node's codec.
 const decoders = [
   ['decodeBase64', decodeBase64],
-  ['the portable decoder with SIMD', withSimd],
-  ['the portable decoder alone', decodeBase64Portable],
+  ['the portable decoder', decodeBase64Portable],
 ] as const
 
-describe('the SIMD decoder', () => {
-  beforeAll(() => {
-    expect(simdBase64(), 'Node has WebAssembly SIMD').not.toBeNull()
-  })
-
-  it('accepts exactly the alphabet, at every place of a 16-character step', () => {
-    const good = randomBytes(3000).toString('base64')
-    for (let code = 0; code < 256; code++) {
-      const char = String.fromCharCode(code)
-      for (let at = 0; at < 16; at++) {
-        const text = good.slice(0, at) + char + good.slice(at + 1)
-        const decoded = withSimd(text)
-        if (ALPHABET.includes(char)) {
-          expect(decoded && Buffer.from(decoded).equals(Buffer.from(text, 'base64')), `${code} at ${at}`).toBe(true)
-        } else {
-          expect(decoded, `${code} at ${at}`).toBeNull()
-        }
-      }
-    }
-  })
-
-  it('grows its memory for a longer text and still decodes a shorter one after it', () => {
-    for (const size of [2_000, 3_000_000, 5_000]) {
-      const bytes = randomBytes(size)
-      expect(Buffer.from(withSimd(bytes.toString('base64'))!).equals(bytes), `size ${size}`).toBe(true)
-    }
-  })
-})
-
-// Small sizes hit every padding case; the large ones cross the size at which the wide tables take over.
+// Small sizes hit every padding case; the large ones are replies of the size the feed receives.
 const SIZES = [...Array.from({ length: 40 }, (_, i) => i), 12_287, 12_288, 12_289, 12_290, 12_303, 1_048_577]
 
 describe.each(decoders)('%s', (_name, decode) => {
-  it('decodes what Node encodes, at every padding and past the wide-path threshold', () => {
+  it('decodes what Node encodes, at every padding and at the size of a large reply', () => {
     for (const size of SIZES) {
       const bytes = randomBytes(size)
       const decoded = decode(bytes.toString('base64'))
@@ -77,7 +35,7 @@ describe.each(decoders)('%s', (_name, decode) => {
     expect(decode(text)).toBeNull()
   })
 
-  it('gives null for one bad character deep inside a large input, on the wide path', () => {
+  it('gives null for one bad character deep inside a large input', () => {
     const good = randomBytes(300_000).toString('base64')
     for (const at of [0, 4, 150_001, good.length - 5]) {
       expect(decode(good.slice(0, at) + '*' + good.slice(at + 1)), `at ${at}`).toBeNull()
