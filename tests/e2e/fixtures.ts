@@ -3,6 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { createSandbox } from '../../server/sandbox'
+import { httpTransport, protocolClient } from '../server/client'
 
 export const SMS_CODE = '246810'
 const SCREENS = path.resolve('test-results/screens')
@@ -66,4 +67,18 @@ export async function signInFromLogin(page: Page, phone = '13800138000'): Promis
   await login.locator('.tick').click()
   await login.locator('.sign-in').click()
   await expect(page.locator('[data-page="pages/home/home"]')).toBeVisible()
+}
+
+export const DEMO_PHONE = '13800138000'
+
+/** Signs the demo bidder in through the service and stores the session before the app starts. */
+export async function seedSession(page: Page, url: string): Promise<void> {
+  const client = protocolClient(httpTransport(url))
+  await client.data('BAS0003', JSON.stringify({ phoneNum: DEMO_PHONE, purpose: 'LOGIN' }))
+  const { mobileUserId, appId } = await client.data<{ mobileUserId: string; appId: string }>(
+    'BAS0004',
+    JSON.stringify({ phoneNum: DEMO_PHONE, smsNum: SMS_CODE }),
+  )
+  const user = { phoneNumber: DEMO_PHONE, hasLogin: true, mobileUserId, appId, clientid: '' }
+  await page.addInitScript((record) => localStorage.setItem('CapacitorStorage.user', JSON.stringify(record)), user)
 }

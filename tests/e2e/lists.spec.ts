@@ -1,22 +1,7 @@
 // The bidding-work lists in a browser against the sandbox: to-bid, my projects, attention, agenda and
 // consortium. A signed-in session is seeded as the app stores it, with ids the sandbox handed out.
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, SMS_CODE } from './fixtures'
-import { httpTransport, protocolClient } from '../server/client'
-
-const DEMO_PHONE = '13800138000'
-
-/** Signs the demo bidder in through the service and stores the session before the app starts. */
-async function seedSession(page: Page, url: string): Promise<void> {
-  const client = protocolClient(httpTransport(url))
-  await client.data('BAS0003', JSON.stringify({ phoneNum: DEMO_PHONE, purpose: 'LOGIN' }))
-  const { mobileUserId, appId } = await client.data<{ mobileUserId: string; appId: string }>(
-    'BAS0004',
-    JSON.stringify({ phoneNum: DEMO_PHONE, smsNum: SMS_CODE }),
-  )
-  const user = { phoneNumber: DEMO_PHONE, hasLogin: true, mobileUserId, appId, clientid: '' }
-  await page.addInitScript((record) => localStorage.setItem('CapacitorStorage.user', JSON.stringify(record)), user)
-}
+import { test, expect, openApp, seedSession } from './fixtures'
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 

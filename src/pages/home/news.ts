@@ -59,3 +59,9 @@ export function devPageLoad<Row>(page: number, pageSize: number, rows: readonly 
   const received = (page - 1) * pageSize + rows.length
   return { kind: 'rows', rows, total: page < totalPages ? received + 1 : received }
 }
+
+/** A development record's `id`, by which the list keeps it; a record without one has none. */
+export function devRecordId(row: unknown): string {
+  const id = typeof row === 'object' && row !== null ? (row as { id?: unknown }).id : undefined
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+}

@@ -35,7 +35,7 @@ function mountList(props: Record<string, unknown> = {}) {
       })
     })
   wrapper = mount(PagedList, {
-    props: { load, ...props },
+    props: { load, rowKey: (row: unknown) => String(row), ...props },
     slots: {
       head: () => h('header', { class: 'head' }, 'head'),
       row: ({ row, position }: { row: unknown; position: FeedPosition }) => h('p', { class: 'row', ...position }, String(row)),
