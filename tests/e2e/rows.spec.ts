@@ -56,6 +56,9 @@ const LISTS: ListPage[] = [
   { name: 'a subscription’s announcements', address: `pages/profiles/subscriptionNotices?keyword=${encodeURIComponent('工程')}`, signedIn: false },
 ]
 
+/** The page's own name, for its screenshots. */
+const screenName = (target: ListPage): string => target.address.split('?')[0]?.split('/').pop() ?? 'list'
+
 const pageOf = (page: Page, address: string): Locator => page.locator(`[data-page="${address.split('?')[0]}"]`)
 
 /** The list has its rows and is loading nothing. */
@@ -170,7 +173,7 @@ test.describe('windowed rows stand where they belong', () => {
     test(`${target.name}: after load, pull-down, switch, landscape and larger text`, async ({ page, sandbox, snap }) => {
       if (target.signedIn) await seedSession(page, sandbox.url)
       await openApp(page, sandbox.url, target.address)
-      await walk(page, target, snap, 'rows')
+      await walk(page, target, snap, screenName(target))
     })
   }
 })
@@ -214,13 +217,13 @@ test.describe('windowed rows with a minimum font size of 18', () => {
       const snap = async (name: string): Promise<void> => {
         const dir = path.resolve('test-results/screens')
         mkdirSync(dir, { recursive: true })
-        await page.screenshot({ path: path.join(dir, `${testInfo.titlePath.slice(1).join('-').replace(/\W+/g, '_')}-${name}.png`) })
+        await page.screenshot({ path: path.join(dir, `${testInfo.titlePath[1]?.replace(/\W+/g, '_') ?? 'rows'}-${name}.png`) })
       }
       if (target.signedIn) await seedSession(page, sandbox.url)
       await openApp(page, sandbox.url, target.address)
       // The text is larger indeed: the cards' 11-pixel date is drawn at 18.
       await expect(pageOf(page, target.address).locator('.announcement-card .date').first()).toHaveCSS('font-size', '18px')
-      await walk(page, target, snap, 'min-font')
+      await walk(page, target, snap, `min-font-${screenName(target)}`)
     })
   }
 })
