@@ -30,7 +30,7 @@ import { isNativeShell } from './platform/shell'
 import { createShare } from './platform/share'
 import { browserScanner } from './platform/scanView'
 import { appStorage } from './platform/storage'
-import { hideSplash } from './platform/splash'
+import { hideSplashAfter } from './platform/splash'
 import { createStatusBar } from './platform/statusBar'
 import { browserSystem } from './platform/system'
 import { browserUpload } from './platform/upload'
@@ -50,7 +50,6 @@ async function start(): Promise<void> {
   const loaded = await loadSettings(window.quorvelEarly?.settings)
   if (!loaded.ok) {
     createApp(ErrorScreen, { message: describeFault(loaded.fault) }).mount('#app')
-    void hideSplash()
     return
   }
   const settings = loaded.settings
@@ -97,11 +96,10 @@ async function start(): Promise<void> {
   startEarlyFeed(window.location.hash)
   await earlyTimeRequestOut()
   navigator.start(ENTRY_PAGE)
-  installBackKey(backKey, navigator, fullScreen)
+  installBackKey(backKey, navigator, fullScreen, browserScanner)
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
   void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
-  void hideSplash()
   // The feedback controls are not on the first screen; their code follows once the page has loaded and
   // the first screen is drawn, so that a toast still shows should the network go later, and neither that
   // code nor the service worker's downloads compete with the first screen.
@@ -123,4 +121,5 @@ function whenIdle(task: () => void): void {
   else window.addEventListener('load', idle, { once: true })
 }
 
-void start()
+// The splash leaves once the first page is mounted (or the error screen is), and also when the start fails.
+void hideSplashAfter(start())

@@ -11,13 +11,20 @@ import {
   type CodeScanner,
   type ScanOutcome,
   type ScanRequest,
+  type ScanSession,
   type ScanSessionDeps,
 } from './scanner'
 
-/** Opens the scan view over the app and resolves once it has closed. The view loads on first use. */
-export async function openScanner(request: ScanRequest, deps: ScanSessionDeps): Promise<ScanOutcome> {
-  const { default: ScanOverlay } = await import('./ScanOverlay.vue')
+/**
+ * Opens the scan view over the app and resolves once it has closed. The view loads on first use; `opened`
+ * hears of the session at once, so the scan can be cancelled while its view still loads.
+ */
+export async function openScanner(request: ScanRequest, deps: ScanSessionDeps, opened: (session: ScanSession) => void = () => undefined): Promise<ScanOutcome> {
   const session = createScanSession(request, deps)
+  opened(session)
+  const { default: ScanOverlay } = await import('./ScanOverlay.vue')
+  // Cancelled (the back key) while the view loaded: it is never shown.
+  if (session.ended) return session.outcome
   const host = document.createElement('div')
   ;(document.getElementById('app') ?? document.body).appendChild(host)
   const view = createApp(ScanOverlay, { session })
@@ -37,11 +44,19 @@ export function createScanner({
   detector = loadCodeDetector,
 }: { camera?: () => CameraSource; detector?: () => Promise<CodeDetector | null> } = {}): CodeScanner {
   let open: Promise<ScanOutcome> | null = null
+  let session: ScanSession | null = null
   return {
     scan(request) {
       // One scan view at a time: a second call while one is open waits for the same outcome.
-      open ??= openScanner(request, { camera: camera(), detector }).finally(() => (open = null))
+      open ??= openScanner(request, { camera: camera(), detector }, (opened) => (session = opened)).finally(() => {
+        open = null
+        session = null
+      })
       return open
+    },
+    isOpen: () => open !== null,
+    cancel() {
+      session?.cancel()
     },
   }
 }

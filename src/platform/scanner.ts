@@ -16,6 +16,10 @@ export type ScanOutcome = { kind: 'scanned'; text: string } | { kind: 'cancelled
 
 export interface CodeScanner {
   scan(request: ScanRequest): Promise<ScanOutcome>
+  /** Whether a scan view is open over the app. */
+  isOpen(): boolean
+  /** Closes an open scan view; its scan ends as cancelled. Nothing happens when none is open. */
+  cancel(): void
 }
 
 /** The camera of a scan: it reports every code it reads until it is stopped. */
@@ -51,6 +55,8 @@ export interface ScanSession {
   readonly state: ScanSessionState
   /** Ends with the first text read, or with no text once cancelled. */
   readonly outcome: Promise<ScanOutcome>
+  /** True once the outcome is settled. */
+  readonly ended: boolean
   startCamera(view: HTMLVideoElement | null): Promise<void>
   readPicture(picture: Blob): Promise<void>
   cancel(): void
@@ -83,6 +89,9 @@ export function createScanSession(request: ScanRequest, { camera, detector }: Sc
   return {
     state,
     outcome,
+    get ended() {
+      return done
+    },
     async startCamera(view) {
       const started = await camera.start(view, (text) => finish({ kind: 'scanned', text }))
       if (!started && !done) state.message = request.allowAlbum ? SCAN_TEXTS.noCamera : SCAN_TEXTS.noCameraNoAlbum

@@ -12,7 +12,6 @@ export interface SystemInfo {
 export interface SystemFacility {
   info(): SystemInfo
   lockPortrait(): void
-  releaseOrientation(): void
 }
 
 /** Widest column the app renders in; wider screens centre it. */
@@ -38,16 +37,12 @@ function osName(): SystemInfo['osName'] {
 // asked directly (the plugin's web form does no more), so the first screen waits for no plugin code.
 interface OrientationLock {
   lock(options: { orientation: 'portrait-primary' }): Promise<void>
-  unlock(): Promise<void>
 }
 
 const tabOrientation: OrientationLock = {
   async lock() {
     const o = screen.orientation as ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
     await o.lock?.('portrait-primary')
-  },
-  async unlock() {
-    screen.orientation.unlock()
   },
 }
 
@@ -67,11 +62,6 @@ export const browserSystem: SystemFacility = {
     // Not every browser can lock; where it cannot, the request is refused and nothing changes.
     orientation()
       .then((o) => o.lock({ orientation: 'portrait-primary' }))
-      .catch(() => undefined)
-  },
-  releaseOrientation() {
-    orientation()
-      .then((o) => o.unlock())
       .catch(() => undefined)
   },
 }

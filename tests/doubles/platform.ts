@@ -148,9 +148,6 @@ export class FixedSystem implements SystemFacility {
   lockPortrait() {
     this.locks.push('portrait-primary')
   }
-  releaseOrientation() {
-    this.locks.push('released')
-  }
 }
 
 /** A scanner that hands out the outcomes queued in `outcomes` (a cancel once they run out). */
@@ -160,6 +157,13 @@ export class ScriptedScanner implements CodeScanner {
   async scan(request: ScanRequest) {
     this.requests.push(request)
     return this.outcomes.shift() ?? { kind: 'cancelled' as const }
+  }
+  isOpen() {
+    // Each scan answers at once: no view stays open.
+    return false
+  }
+  cancel() {
+    // Nothing stays open to cancel.
   }
 }
 

@@ -171,17 +171,17 @@ describe('announcement detail: failures', () => {
 })
 
 describe('announcement detail: page life and sharing', () => {
-  it('releases the orientation lock when hidden on iOS only', async () => {
+  it('locks portrait again when hidden on iOS only', async () => {
     env.system.systemInfo = { ...env.system.systemInfo, osName: 'ios' }
     answer(env, 'BUS00052', detailReply({ title: 'T' }))
     const mounted = mountPage(BidDetail, 'pages/home/bidDetail', OTHER)
     wrapper = mounted.wrapper
     mounted.setVisible(false)
-    expect(env.system.locks).toEqual(['released'])
+    expect(env.system.locks).toEqual(['portrait-primary'])
     env.system.systemInfo = { ...env.system.systemInfo, osName: 'android' }
     mounted.setVisible(true)
     mounted.setVisible(false)
-    expect(env.system.locks).toEqual(['released'])
+    expect(env.system.locks).toEqual(['portrait-primary'])
   })
 
   async function openSheet(): Promise<VueWrapper> {

@@ -38,7 +38,7 @@ describe('deposit payment page', () => {
     expect(document.querySelectorAll('.progress-arrow')).toHaveLength(3)
   })
 
-  it('does nothing on "提交订单" and releases the orientation lock when covered', async () => {
+  it('does nothing on "提交订单" and locks portrait again when covered', async () => {
     const { wrapper, setVisible } = await open()
     await wrapper.find('.submit-order').trigger('click')
     await settle()
@@ -47,6 +47,6 @@ describe('deposit payment page', () => {
     expect(env.feedback.loading).toEqual([])
     expect(env.http.forms).toEqual([])
     setVisible(false)
-    expect(env.system.locks).toEqual(['released'])
+    expect(env.system.locks).toEqual(['portrait-primary'])
   })
 })

@@ -42,7 +42,7 @@ describe('project information page', () => {
     expect(steps[2]!.find('.details').text()).toBe('开标时间：2021-09-10 09:00:00开标场地：开标室一')
   })
 
-  it('releases the orientation lock each time it is covered, and sends nothing when tapped', async () => {
+  it('locks portrait again each time it is covered (never unlocks), and sends nothing when tapped', async () => {
     page = mountPage(ProjectInfo, 'pages/home/projectInfo')
     await settle()
     await page.wrapper.find('.opening-room').trigger('click')
@@ -51,7 +51,7 @@ describe('project information page', () => {
     page.setVisible(false)
     page.setVisible(true)
     page.setVisible(false)
-    expect(env.system.locks).toEqual(['released', 'released'])
+    expect(env.system.locks).toEqual(['portrait-primary', 'portrait-primary'])
     expect(env.navigation.calls).toEqual([])
     expect(env.feedback.toasts).toEqual([])
     expect(env.http.forms).toEqual([])

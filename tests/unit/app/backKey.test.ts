@@ -16,7 +16,8 @@ describe('the back key', () => {
     [undefined, 'leave-app'],
   ])('on %s: %s', (path, action) => {
     expect(backKeyAction(path)).toBe(action)
-    expect(backKeyAction(path, true)).toBe('leave-full-screen')
+    expect(backKeyAction(path, { fullScreen: true })).toBe('leave-full-screen')
+    expect(backKeyAction(path, { scanning: true, fullScreen: true })).toBe('cancel-scan')
   })
 
   it('ends full screen first, then goes back one page through the stack, and leaves the app on the tab', () => {
@@ -28,7 +29,7 @@ describe('the back key', () => {
     stack.navigateTo('pages/home/bidLive')
     stack.navigateTo('pages/home/liveRoom', { bidId: '1', bidName: '开标', businessNoticeId: '2' })
     const fullScreen = new FullScreenRecorder()
-    installBackKey(port, stack, fullScreen)
+    installBackKey(port, stack, fullScreen, { isOpen: () => false, cancel: vi.fn() })
 
     // A player in full screen hears of the key first; the room stays.
     const playerLeaves = vi.fn(() => void fullScreen.exit())
@@ -46,5 +47,23 @@ describe('the back key', () => {
     press()
     expect(port.leaveApp).toHaveBeenCalledTimes(1)
     expect(stack.top?.path).toBe('pages/home/home')
+  })
+
+  it('closes an open scanner on the profile tab instead of leaving the app', () => {
+    let press: () => void = () => undefined
+    const port: BackKeyPort = { onBackKey: (handler) => (press = handler), leaveApp: vi.fn() }
+    const stack = new Navigator(null)
+    stack.start('pages/index/index')
+    stack.switchTab('pages/profiles/profiles')
+    let open = true
+    const scanner = { isOpen: () => open, cancel: vi.fn(() => void (open = false)) }
+    installBackKey(port, stack, new FullScreenRecorder(), scanner)
+
+    press()
+    expect(scanner.cancel).toHaveBeenCalledTimes(1)
+    expect(port.leaveApp).not.toHaveBeenCalled()
+    press()
+    expect(scanner.cancel).toHaveBeenCalledTimes(1)
+    expect(port.leaveApp).toHaveBeenCalledTimes(1)
   })
 })

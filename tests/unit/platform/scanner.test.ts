@@ -183,6 +183,28 @@ describe('scan view', () => {
     await expect(outcome).resolves.toEqual({ kind: 'cancelled' })
     expect(document.querySelector('.scan-overlay')).toBeNull()
   })
+
+  it('is open until it closes, and cancel() closes it and releases the camera, also while its view loads', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const camera = new FakeCamera()
+    const scanner = createScanner({ camera: () => camera, detector: async () => textDetector })
+    expect(scanner.isOpen()).toBe(false)
+    scanner.cancel()
+
+    const shown = scanner.scan({ allowAlbum: false })
+    expect(scanner.isOpen()).toBe(true)
+    await vi.waitFor(() => expect(document.querySelector('.scan-overlay')).not.toBeNull(), { timeout: 5000 })
+    scanner.cancel()
+    await expect(shown).resolves.toEqual({ kind: 'cancelled' })
+    expect(scanner.isOpen()).toBe(false)
+    expect(document.querySelector('.scan-overlay')).toBeNull()
+    expect(camera.stops).toBeGreaterThan(0)
+
+    const loading = scanner.scan({ allowAlbum: false })
+    scanner.cancel()
+    await expect(loading).resolves.toEqual({ kind: 'cancelled' })
+    expect(document.querySelector('.scan-overlay')).toBeNull()
+  })
 })
 
 describe('code detector', () => {

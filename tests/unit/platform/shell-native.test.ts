@@ -27,7 +27,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.splash }))
 
 const { createBackKey } = await import('@/platform/backKey')
 const { createFullScreen } = await import('@/platform/fullScreen')
-const { hideSplash } = await import('@/platform/splash')
+const { hideSplash, hideSplashAfter, SPLASH_LIMIT_MS } = await import('@/platform/splash')
 const { createStatusBar } = await import('@/platform/statusBar')
 
 afterEach(() => vi.clearAllMocks())
@@ -65,6 +65,27 @@ describe('the shells', () => {
   it('drop the splash screen once the first page has been drawn', async () => {
     await hideSplash()
     expect(plugins.splash.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('drop the splash screen when the start throws, and after the limit when it hangs', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const hide = vi.fn(async () => undefined)
+      await hideSplashAfter(Promise.reject(new Error('storage unreadable')), SPLASH_LIMIT_MS, hide)
+      expect(hide).toHaveBeenCalledTimes(1)
+      expect(console.error).toHaveBeenCalledTimes(1)
+
+      hide.mockClear()
+      void hideSplashAfter(new Promise(() => undefined), SPLASH_LIMIT_MS, hide)
+      await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 1)
+      expect(hide).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(hide).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    }
   })
 
   it('colour the status bar text white on coloured tops and black on white ones', async () => {
