@@ -123,7 +123,7 @@ export async function loadDetail(businessNoticeId: string, time: PreparedTime, p
     case 'ok': {
       platform().feedback.hideLoading()
       const detail = detailFrom(outcome.reply.data)
-      noteServiceAttachments(detail.attachmentLists)
+      noteServiceAttachments(detail.attachmentLists, pageOpen)
       return { kind: 'loaded', detail }
     }
     case 'refused':

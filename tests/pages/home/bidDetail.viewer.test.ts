@@ -14,6 +14,8 @@ beforeEach(() => {
 })
 
 const FILE = 'http://sandbox.test/files/投标文件格式.docx'
+/** The file's address as a frame loads it (its path percent-encoded). */
+const FILE_HREF = new URL(FILE).href
 const data = (filePath: string, fileType?: string) => encodeURIComponent(JSON.stringify({ filePath, fileType }))
 
 async function open(params: Record<string, string>, osName: SystemInfo['osName'] = 'web'): Promise<VueWrapper> {
@@ -28,12 +30,12 @@ const shownAddress = (w: VueWrapper) => (frame(w).exists() ? frame(w).attributes
 
 describe('attachment viewer: what it shows', () => {
   it.each([
-    ['a docx through the online Office viewer', { data: data(FILE, 'docx') }, 'android', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE)}`],
-    ['an XLSX kind written in capitals the same way', { data: data(FILE, 'XLSX') }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE)}`],
+    ['a docx through the online Office viewer', { data: data(FILE, 'docx') }, 'android', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE_HREF)}`],
+    ['an XLSX kind written in capitals the same way', { data: data(FILE, 'XLSX') }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE_HREF)}`],
     ['a PDF on iOS at its own address', { data: data('http://sandbox.test/files/a.pdf', 'pdf') }, 'ios', 'http://sandbox.test/files/a.pdf'],
     ['a file of another kind at its own address', { data: data('http://sandbox.test/files/a.png', 'png') }, 'android', 'http://sandbox.test/files/a.png'],
-    ['the filePath parameter, with no kind, at its own address', { filePath: FILE }, 'web', FILE],
-    ['data that the address decoded once already', { data: JSON.stringify({ filePath: FILE, fileType: 'doc' }) }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE)}`],
+    ['the filePath parameter, with no kind, at its own address', { filePath: FILE }, 'web', FILE_HREF],
+    ['data that the address decoded once already', { data: JSON.stringify({ filePath: FILE, fileType: 'doc' }) }, 'web', `${TEST_SETTINGS.officeViewerUrl}op/view.aspx?src=${encodeURIComponent(FILE_HREF)}`],
   ] as const)('shows %s', async (_case, params, os, address) => {
     const w = await open({ ...params }, os)
     expect(shownAddress(w)).toBe(address)
@@ -82,15 +84,38 @@ describe('attachment viewer: what it shows', () => {
     expect(new URL(shownAddress(w) ?? '').searchParams.getAll('src')).toEqual([tricky])
   })
 
-  it('shows an attachment on a host that the service named in a detail reply of this run', async () => {
-    const named = 'https://files.example/notice/a.pdf'
-    expect(shownAddress(await open({ filePath: named }))).toBeNull()
-    noteServiceAttachments([{ filePath: 'https://files.example/notice/other.pdf' }])
-    expect(shownAddress(await open({ filePath: named }))).toBe(named)
+  it('shows a file of another host only while the detail that listed it is open, and only that file', async () => {
+    const listed = 'https://files.example/notice/a.pdf'
+    expect(shownAddress(await open({ filePath: listed }))).toBeNull()
+    let detailOpen = true
+    noteServiceAttachments([{ filePath: listed }], () => detailOpen)
+    expect(shownAddress(await open({ filePath: listed }))).toBe(listed)
+    // The same host is not trusted as a whole: another path, or the file with another query, is refused.
+    expect(shownAddress(await open({ filePath: 'https://files.example/notice/other.pdf' }))).toBeNull()
+    expect(shownAddress(await open({ filePath: `${listed}?x=1` }))).toBeNull()
+    detailOpen = false
+    expect(shownAddress(await open({ filePath: listed }))).toBeNull()
+  })
+
+  it('trusts the files of the detail the viewer was opened from, the one on top', async () => {
+    noteServiceAttachments([{ filePath: 'https://a.example/1.pdf' }], () => true)
+    noteServiceAttachments([{ filePath: 'https://b.example/2.pdf' }], () => true)
+    expect(shownAddress(await open({ filePath: 'https://b.example/2.pdf' }))).toBe('https://b.example/2.pdf')
+    expect(shownAddress(await open({ filePath: 'https://a.example/1.pdf' }))).toBeNull()
+  })
+
+  it('reads an address without slashes as the frame would, relative to the app, never as the service', async () => {
+    // "http:host/path" names the service's host to a reader without a base, but is a path of the app's own
+    // address to a frame; it is checked and shown as the frame reads it.
+    // Here the app runs on another origin than the service, so that path is no file of the service.
+    expect(new URL(document.baseURI).host).not.toBe('sandbox.test')
+    const w = await open({ filePath: 'http:sandbox.test/files/a.png' }, 'android')
+    expect(shownAddress(w)).toBeNull()
+    expect(w.find('.invalid').text()).toBe('无法显示此附件')
   })
 
   it('frames an outside page with a sandbox that keeps it out of the app window, and sends no referrer', async () => {
-    noteServiceAttachments([{ filePath: 'https://files.example/x.pdf' }])
+    noteServiceAttachments([{ filePath: 'https://files.example/x.png' }], () => true)
     const outside = frame(await open({ filePath: 'https://files.example/x.png' }))
     expect(outside.attributes('sandbox')?.split(' ').sort()).toEqual(['allow-same-origin', 'allow-scripts'])
     expect(outside.attributes('referrerpolicy')).toBe('no-referrer')
