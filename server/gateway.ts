@@ -28,7 +28,7 @@ const timeStampPattern = /^\d{12}[\x21-\x7e]{0,20}$/
 const signPattern = /^[0-9a-f]{32}$/
 
 /** Checks one request in full and answers it; every broken rule is a refusal, never an exception. */
-function replyTo(world: World, formBody: string, origin: string): ApiReply {
+function replyTo(world: World, formBody: string, request: ApiRequest): ApiReply {
   const reading = readEnvelope(formBody)
   if (!reading.ok) return peekApiCode(formBody) === timeCode ? refuseTime(reading.msg) : refuse(reading.msg)
   const envelope = reading.envelope
@@ -73,7 +73,8 @@ function replyTo(world: World, formBody: string, origin: string): ApiReply {
       p,
       envelopeUserId: envelope.mobileUserId,
       caller: world.accounts.signedIn(envelope.mobileUserId),
-      origin,
+      origin: request.origin,
+      client: request.client,
       now,
     })
   } catch {
@@ -84,7 +85,15 @@ function replyTo(world: World, formBody: string, origin: string): ApiReply {
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The whole `/api` logic: size limit, queued faults, the protocol checks, the operation, the encrypted reply. */
-export async function answerApi(world: World, faults: FaultQueue, formBody: string, origin: string): Promise<ApiAnswer> {
+/** Where a request came from, as far as the reply needs it. */
+export interface ApiRequest {
+  /** The origin that addresses inside the reply start with. */
+  origin: string
+  /** The client that sent it (its network address), for the limits per client. */
+  client: string
+}
+
+export async function answerApi(world: World, faults: FaultQueue, formBody: string, request: ApiRequest): Promise<ApiAnswer> {
   if (Buffer.byteLength(formBody, 'utf8') > maxApiBodyBytes) return { status: 413, body: '请求体超过 1 MB' }
   const rawCode = peekApiCode(formBody)
   const code = loggableCode(rawCode)
@@ -114,7 +123,7 @@ export async function answerApi(world: World, faults: FaultQueue, formBody: stri
       break
   }
 
-  const reply = replyTo(world, formBody, origin)
+  const reply = replyTo(world, formBody, request)
   world.logRequest(reply.success === 1 ? `${code} 成功` : `${code} 拒绝：${reply.msg}`)
   return encrypted(reply)
 }

@@ -10,7 +10,7 @@ import type { PublishControl } from './publishing.ts'
 import { createPublishControl } from './publishing.ts'
 import { readClip } from './live/clip.ts'
 import type { ApiAnswer } from './gateway.ts'
-import { answerApi } from './gateway.ts'
+import { answerApi, type ApiRequest } from './gateway.ts'
 import type { SandboxSettings } from './settings.ts'
 import { checkSettings, defaultSettings } from './settings.ts'
 import type { PcSignInState } from './state/pcSignIns.ts'
@@ -38,7 +38,7 @@ export interface Sandbox {
    * (attachments, streams) start with; by default `publicOrigin`, else the address the
    * sandbox last listened on, else http://localhost:8787. A 'drop' fault answers `{ dropped: true }`.
    */
-  handleApi(formBody: string, request?: { origin?: string }): Promise<ApiAnswer>
+  handleApi(formBody: string, request?: Partial<ApiRequest>): Promise<ApiAnswer>
   /** Serves every route on a port (0 = a free one), by default on 127.0.0.1. */
   listen(port: number, host?: string): Promise<ListeningServer>
   readonly faults: FaultControl
@@ -69,7 +69,7 @@ export function createSandbox(options: Partial<SandboxSettings> = {}): Sandbox {
   const faults = new FaultQueue(settings.faultsEnabled)
   const publishing = createPublishControl(world, settings.publishEnabled)
   let listeningUrl: string | undefined
-  const fallbackOrigin = (): string => settings.publicOrigin ?? listeningUrl ?? defaultOrigin
+  const publicOrigin = (): string => settings.publicOrigin ?? listeningUrl ?? defaultOrigin
   const qrDataUrl = (content: string): Promise<string> => QRCode.toDataURL(content, { errorCorrectionLevel: 'M', margin: 2, width: 240 })
 
   const context: HttpContext = {
@@ -78,14 +78,15 @@ export function createSandbox(options: Partial<SandboxSettings> = {}): Sandbox {
     publishing,
     files: new AttachmentFiles(),
     clip: readClip(),
-    answerApi: (formBody, origin) => answerApi(world, faults, formBody, origin),
+    answerApi: (formBody, request) => answerApi(world, faults, formBody, request),
     qrDataUrl,
-    fallbackOrigin,
+    publicOrigin,
   }
 
   return {
     settings,
-    handleApi: (formBody, request) => answerApi(world, faults, formBody, request?.origin ?? fallbackOrigin()),
+    handleApi: (formBody, request) =>
+      answerApi(world, faults, formBody, { origin: request?.origin ?? publicOrigin(), client: request?.client ?? 'in-process' }),
     async listen(port, host = '127.0.0.1') {
       const server = await listenHttp(context, port, host)
       listeningUrl = server.url

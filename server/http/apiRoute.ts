@@ -13,7 +13,7 @@ export const apiRoute: Route = {
       if (body.reason === 'too-large' && !res.destroyed) sendText(res, 413, '请求体超过 1 MB', { Connection: 'close' })
       return
     }
-    const answer = await context.answerApi(body.bytes.toString('utf8'), origin)
+    const answer = await context.answerApi(body.bytes.toString('utf8'), { origin, client: req.socket.remoteAddress ?? 'unknown' })
     if (answer.dropped) {
       req.socket.destroy()
       return

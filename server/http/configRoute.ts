@@ -50,6 +50,6 @@ export const configRoute: Route = {
   methods: ['GET', 'HEAD'],
   serve({ res, context }) {
     // Read afresh at every start, as a deployment serves its own settings file.
-    sendJson(res, 200, appConfig(context.fallbackOrigin(), context.world.settings), { 'Cache-Control': 'no-cache' })
+    sendJson(res, 200, appConfig(context.publicOrigin(), context.world.settings), { 'Cache-Control': 'no-cache' })
   },
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FaultQueue } from '../faults.ts'
 import type { AttachmentFiles } from '../files/attachmentFiles.ts'
 import type { ClipSegment } from '../live/clip.ts'
-import type { ApiAnswer } from '../gateway.ts'
+import type { ApiAnswer, ApiRequest } from '../gateway.ts'
 import type { PublishControl } from '../publishing.ts'
 import type { World } from '../world.ts'
 
@@ -13,10 +13,14 @@ export interface HttpContext {
   publishing: PublishControl
   files: AttachmentFiles
   clip: readonly ClipSegment[]
-  answerApi(formBody: string, origin: string): Promise<ApiAnswer>
+  answerApi(formBody: string, request: ApiRequest): Promise<ApiAnswer>
   qrDataUrl(content: string): Promise<string>
-  /** The origin to build addresses with when a request's Host cannot be used. */
-  fallbackOrigin(): string
+  /**
+   * The origin that every address the sandbox hands out starts with (settings, attachments, streams): the
+   * configured public origin, else the address it listens on. Never a request's Host header, which any
+   * client writes, so that no reply can send the app's downloads or requests elsewhere.
+   */
+  publicOrigin(): string
 }
 
 /** One HTTP request on its way through the routes. */
@@ -25,7 +29,7 @@ export interface Exchange {
   res: ServerResponse
   url: URL
   context: HttpContext
-  /** The origin addresses in replies start with: the Host's, else the fallback. */
+  /** The origin addresses in replies start with (`HttpContext.publicOrigin`). */
   origin: string
 }
 

@@ -10,7 +10,6 @@ import { faultsRoute } from './faultsRoute.ts'
 import { filesRoute } from './filesRoute.ts'
 import { devDataRoute, settingsSaveRoute } from './formStandIns.ts'
 import { liveRoute } from './liveRoute.ts'
-import { requestOrigin } from './origin.ts'
 import { publishRoute } from './publishRoute.ts'
 import { pcNewRoute, pcPageRoute, pcStateRoute } from './pcRoutes.ts'
 import { sendMethodNotAllowed, sendNotFound, sendText } from './respond.ts'
@@ -58,7 +57,7 @@ async function dispatch(routes: readonly Route[], req: IncomingMessage, res: Ser
     answerPreflight(req, res, context.world.settings.appOrigins)
     return
   }
-  const exchange: Exchange = { req, res, url, context, origin: requestOrigin(req) ?? context.fallbackOrigin() }
+  const exchange: Exchange = { req, res, url, context, origin: context.publicOrigin() }
   for (const route of routes) {
     const { matched, match } = matchRoute(route, url.pathname)
     if (!matched) continue

@@ -33,12 +33,12 @@ export const messages: Operation = {
 /** BAS0004: signs a number in with its code. */
 export const phoneSignIn: Operation = {
   userField: 'absent',
-  handle({ world, p, now }) {
+  handle({ world, p, now, client }) {
     const params = readJsonParams(p, { phoneNum: text, smsNum: text })
     if (!params) return badParams()
     if (!isPhoneNumber(params.phoneNum)) return refuse(badPhone)
     if (!isCodeText(params.smsNum)) return refuse(badCode)
-    if (world.smsCodes.check(params.phoneNum, 'LOGIN', params.smsNum, now) !== 'ok') return refuse(badCode)
+    if (world.smsCodes.check(params.phoneNum, 'LOGIN', params.smsNum, now, client) !== 'ok') return refuse(badCode)
     const account = world.accounts.signIn(params.phoneNum)
     return succeed({ mobileUserId: account.mobileUserId, appId: account.appId }, '登录成功')
   },
@@ -47,7 +47,7 @@ export const phoneSignIn: Operation = {
 /** BAS0023: moves the signed-in account to a new number, checked by a code sent to that number. */
 export const phoneChange: Operation = {
   userField: 'absent',
-  handle({ world, p, now }) {
+  handle({ world, p, now, client }) {
     const params = readJsonParams(p, { mobileUserId: text, phoneNum: text, smsNum: text })
     if (!params) return badParams()
     const account = world.accounts.signedIn(params.mobileUserId)
@@ -56,7 +56,7 @@ export const phoneChange: Operation = {
     if (params.phoneNum === account.phoneNum) return refuse('新手机号码与原手机号码相同')
     if (world.accounts.byPhone(params.phoneNum)) return refuse(phoneTaken)
     if (!isCodeText(params.smsNum)) return refuse(badCode)
-    if (world.smsCodes.check(params.phoneNum, 'UPPHONENUM', params.smsNum, now) !== 'ok') return refuse(badCode)
+    if (world.smsCodes.check(params.phoneNum, 'UPPHONENUM', params.smsNum, now, client) !== 'ok') return refuse(badCode)
     const moved = world.accounts.moveToPhone(account, params.phoneNum)
     return succeed({ mobileUserId: moved.mobileUserId, appId: moved.appId }, '手机号码修改成功')
   },

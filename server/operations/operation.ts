@@ -14,6 +14,8 @@ export interface OperationCall {
   caller: Account | undefined
   /** The origin that addresses inside the reply start with. */
   origin: string
+  /** The client that sent the request (its network address). */
+  client: string
   now: number
 }
 

@@ -46,16 +46,14 @@ describe('SMS sign-in', () => {
     expect((await client.call('BAS0004', enter('13712345678', fixedSmsCode))).msg).toBe('验证码错误或已失效')
   })
 
-  it('voids a code after five wrong tries, and a new code brings no new guesses until the hour is over', async () => {
+  it('spends a code after five wrong tries; a new code brings five new guesses, so no stranger can lock the owner out', async () => {
     const { client, clock } = inProcess()
     await client.data('BAS0003', askCode('13712345678'))
     for (let i = 0; i < 5; i += 1) await client.call('BAS0004', enter('13712345678', '000000'))
-    expect((await client.call('BAS0004', enter('13712345678', fixedSmsCode))).success).toBe(0)
+    expect((await client.call('BAS0004', enter('13712345678', fixedSmsCode))).msg).toBe('验证码错误或已失效')
     clock.advance(minute)
     await client.data('BAS0003', askCode('13712345678'))
-    expect((await client.call('BAS0004', enter('13712345678', fixedSmsCode))).msg).toBe('验证码错误或已失效')
-    clock.advance(60 * minute)
-    await client.data('BAS0003', askCode('13712345678'))
+    for (let i = 0; i < 4; i += 1) await client.call('BAS0004', enter('13712345678', '000000'))
     expect((await client.call('BAS0004', enter('13712345678', fixedSmsCode))).success).toBe(1)
   })
 

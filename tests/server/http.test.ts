@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ListeningServer } from '../../server/sandbox.ts'
 import { createSandbox } from '../../server/sandbox.ts'
+import { maxConcurrentUploads } from '../../server/http/uploadRoute.ts'
+import { protocolClient, type Transport } from './client.ts'
 
 /** A raw GET with a Host header of our choosing (fetch does not let a test set it). */
 function getWithHost(url: string, path: string, host: string): Promise<{ status: number; body: string }> {
@@ -79,6 +81,44 @@ describe('GET /config.json', () => {
     try {
       const { body } = await getWithHost(running.url, '/config.json', 'evil.example')
       expect(JSON.parse(body)).toEqual(expected('https://sandbox.example'))
+    } finally {
+      await running.close()
+    }
+  })
+})
+
+describe('POST /api', () => {
+  /** Posts forms to `/api` with a Host header of our choosing. */
+  const transportWithHost =
+    (url: string, host: string): Transport =>
+    (formBody) => {
+      const { hostname, port } = new URL(url)
+      return new Promise((resolve, reject) => {
+        const headers = { Host: host, 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(formBody) }
+        const req = httpRequest({ hostname, port, path: '/api', method: 'POST', headers }, (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => (body += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        })
+        req.on('error', reject)
+        req.end(formBody)
+      })
+    }
+
+  it.each([
+    ['the address it listens on', undefined],
+    ['the configured public origin', 'https://sandbox.example'],
+  ])('names attachments at %s, whatever the Host', async (_case, publicOrigin) => {
+    const published = createSandbox(publicOrigin ? { publicOrigin } : {})
+    const running = await published.listen(0)
+    try {
+      const client = protocolClient(transportWithHost(running.url, 'evil.example'))
+      const feed = await client.data<{ rows: { businessNoticeId: string }[] }>('BUS00051', '{"noticeType":"TENDER_NOTICE","page":{"pageNo":0,"pageSize":5}}')
+      const details = await Promise.all(feed.rows.map((row) => client.data<{ attributesMap: { attachmentList?: { filePath: string }[] } }>('BUS00052', row.businessNoticeId)))
+      const addresses = details.flatMap((detail) => detail.attributesMap.attachmentList ?? []).map((file) => file.filePath)
+      expect(addresses.length).toBeGreaterThan(0)
+      for (const address of addresses) expect(new URL(address).origin).toBe(publicOrigin ?? running.url)
     } finally {
       await running.close()
     }
@@ -189,6 +229,27 @@ describe('upload', () => {
     const { body, boundary } = multipart('uploadFile', 'edge.bin', Buffer.alloc(10 * 1024 * 1024))
     const response = await post({ Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body)
     expect(await response.json()).toMatchObject({ status: 'ok', size: 10 * 1024 * 1024 })
+  })
+
+  it('reads only a few uploads at a time: one more is refused with 503 at once, and taken again once one ends', async () => {
+    const { hostname, port } = new URL(server.url)
+    const stalled = Array.from({ length: maxConcurrentUploads }, () => {
+      const req = httpRequest({
+        hostname,
+        port,
+        path: '/expert/sysproficientdb/data/',
+        method: 'POST',
+        headers: { Authorization: uploadToken, 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(5 * 1024 * 1024) },
+      })
+      req.on('error', () => undefined)
+      req.write(Buffer.alloc(1024))
+      return req
+    })
+    const { body, boundary } = multipart('uploadFile', 'a.pdf', Buffer.from('x'))
+    const headers = { Authorization: uploadToken, 'Content-Type': `multipart/form-data; boundary=${boundary}` }
+    await expect.poll(async () => (await post(headers, body)).status).toBe(503)
+    for (const req of stalled) req.destroy()
+    await expect.poll(async () => (await post(headers, body)).status).toBe(200)
   })
 
   it('refuses a body without the field with 400', async () => {
