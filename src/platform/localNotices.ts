@@ -56,12 +56,13 @@ export const browserLocalNotices: LocalNotices = {
 }
 
 export function nativeLocalNotices(): LocalNotices {
-  // The plugin loads on first use, so the web build's first screen does not carry it.
-  const plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications)
+  // The plugin loads on first use, so the web build's first screen does not carry it. The promise holds the
+  // module, not the plugin: the plugin's proxy would answer the promise's `then` with a native call.
+  const plugin = import('@capacitor/local-notifications')
   return {
     post(notice) {
       void plugin
-        .then(async (notifications) => {
+        .then(async ({ LocalNotifications: notifications }) => {
           let permission = await notifications.checkPermissions()
           if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
             permission = await notifications.requestPermissions()
@@ -74,7 +75,7 @@ export function nativeLocalNotices(): LocalNotices {
     },
     onTap(handler) {
       void plugin
-        .then((notifications) =>
+        .then(({ LocalNotifications: notifications }) =>
           notifications.addListener('localNotificationActionPerformed', ({ notification }) => {
             const extra: unknown = notification.extra
             const opens = typeof extra === 'object' && extra !== null ? (extra as { opens?: unknown }).opens : undefined

@@ -46,8 +46,14 @@ const tabOrientation: OrientationLock = {
   },
 }
 
+// The plugin is wrapped, not handed out: a promise resolved with its proxy would call a native `then`.
 const orientation = (): Promise<OrientationLock> =>
-  isNativeShell() ? import('@capacitor/screen-orientation').then((m) => m.ScreenOrientation) : Promise.resolve(tabOrientation)
+  isNativeShell()
+    ? import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ({
+        lock: (options) => ScreenOrientation.lock(options),
+        unlock: () => ScreenOrientation.unlock(),
+      }))
+    : Promise.resolve(tabOrientation)
 
 export const browserSystem: SystemFacility = {
   info() {
