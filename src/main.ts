@@ -5,6 +5,7 @@ import ErrorScreen from './app/ErrorScreen.vue'
 import { whenFirstScreenDrawn } from './app/firstScreen'
 import { launch } from './app/launch'
 import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
+import { startOpeningReminders } from './app/openingReminders'
 import { ENTRY_PAGE } from './app/pages'
 import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
@@ -36,6 +37,7 @@ import { browserSystem } from './platform/system'
 import { browserUpload } from './platform/upload'
 import { useSessionStore } from './store/session'
 import { useSubscriptionStore } from './store/subscriptions'
+import { useOpeningReminderStore } from './store/openingReminders'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import './styles/chips.css'
@@ -100,6 +102,7 @@ async function start(): Promise<void> {
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
   void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
+  void startOpeningReminders(useOpeningReminderStore())
   // The feedback controls are not on the first screen; their code follows once the page has loaded and
   // the first screen is drawn, so that a toast still shows should the network go later, and neither that
   // code nor the service worker's downloads compete with the first screen.

@@ -1,5 +1,6 @@
 // Notifications the app posts itself, which open a page of the app when tapped. The phone shells post them
-// through the native local-notification plugin; a browser tab has nowhere to post them and does nothing.
+// through the native local-notification plugin. A browser tab has no tray: a notice posted now is left to the
+// counts in the app, and a notice scheduled for later shows inside the page when the page is open then.
 import type { LocalNotificationSchema } from '@capacitor/local-notifications'
 
 export interface LocalNotice {
@@ -13,8 +14,21 @@ export interface LocalNotice {
   payload?: unknown
 }
 
+export interface ScheduledNotice extends LocalNotice {
+  /** When the notice is shown (epoch ms). A moment already past shows it at once. */
+  at: number
+}
+
+/** 'refused': the user does not allow the app's notices; 'failed': the platform could not take it. */
+export type Scheduling = 'scheduled' | 'refused' | 'failed'
+
 export interface LocalNotices {
+  /** Whether a scheduled notice is shown while the app is closed (the shells), or only while it is open. */
+  readonly whileClosed: boolean
   post(notice: LocalNotice): void
+  schedule(notice: ScheduledNotice): Promise<Scheduling>
+  /** Withdraws a scheduled notice, and takes it off the screen should it be showing. */
+  cancel(id: number): void
   /** The handler gets the `opens` address of a tapped notice. */
   onTap(handler: (opens: string) => void): void
 }
@@ -32,10 +46,11 @@ export const NOTICE_ICON_COLOR = '#108EE9'
  * The plugin's options for a notice; every notice the app posts, at once or later, is built here.
  * Not exact: the plugin treats a notice as exact unless told otherwise, and without the exact-alarm
  * permission (which the app does not ask for) its schedule() first opens Android's "Alarms & reminders"
- * settings over the app. A notice a few minutes late costs the bidder nothing.
+ * settings over the app. A notice a few minutes late costs the bidder nothing. A later one may come
+ * while the phone dozes.
  */
-export function noticeSchema(notice: LocalNotice): LocalNotificationSchema {
-  return {
+export function noticeSchema(notice: LocalNotice | ScheduledNotice): LocalNotificationSchema {
+  const schema: LocalNotificationSchema = {
     id: notice.id,
     title: notice.title,
     body: notice.body,
@@ -44,33 +59,89 @@ export function noticeSchema(notice: LocalNotice): LocalNotificationSchema {
     isExactNotification: false,
     extra: { opens: notice.opens, payload: notice.payload },
   }
+  if ('at' in notice) schema.schedule = { at: new Date(notice.at), allowWhileIdle: true }
+  return schema
 }
 
-export const browserLocalNotices: LocalNotices = {
-  post() {
-    // A browser tab is on screen when it checks; the counts and the badge tell the news.
-  },
-  onTap() {
-    // Nothing is posted, so nothing is tapped.
-  },
+/** The longest wait a browser timer keeps (about 24.8 days); a later notice waits in steps. */
+const LONGEST_TIMER_MS = 2_147_483_647
+
+type TapHandler = (opens: string) => void
+
+export function createBrowserLocalNotices(now: () => number = Date.now): LocalNotices {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const handlers: TapHandler[] = []
+  const tapped = (opens: string | undefined) => {
+    if (opens !== undefined) for (const handler of handlers) handler(opens)
+  }
+  const show = (notice: ScheduledNotice) => {
+    timers.delete(notice.id)
+    void import('./inAppNotices').then((m) => m.showInApp(notice, tapped)).catch(() => undefined)
+  }
+  const arm = (notice: ScheduledNotice) => {
+    const wait = notice.at - now()
+    if (wait <= 0) return show(notice)
+    timers.set(
+      notice.id,
+      setTimeout(() => (wait > LONGEST_TIMER_MS ? arm(notice) : show(notice)), Math.min(wait, LONGEST_TIMER_MS)),
+    )
+  }
+  return {
+    whileClosed: false,
+    post() {
+      // A tab is on screen when it posts: the counts and the badge tell the news.
+    },
+    async schedule(notice) {
+      clearTimeout(timers.get(notice.id))
+      arm(notice)
+      return 'scheduled'
+    },
+    cancel(id) {
+      clearTimeout(timers.get(id))
+      timers.delete(id)
+      void import('./inAppNotices').then((m) => m.withdrawInApp(id)).catch(() => undefined)
+    },
+    onTap(handler) {
+      handlers.push(handler)
+    },
+  }
 }
+
+export const browserLocalNotices: LocalNotices = createBrowserLocalNotices()
 
 export function nativeLocalNotices(): LocalNotices {
   // The plugin loads on first use, so the web build's first screen does not carry it. The promise holds the
   // module, not the plugin: the plugin's proxy would answer the promise's `then` with a native call.
   const plugin = import('@capacitor/local-notifications')
+  const allowed = async (): Promise<boolean> => {
+    const { LocalNotifications: notifications } = await plugin
+    let permission = await notifications.checkPermissions()
+    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
+      permission = await notifications.requestPermissions()
+    }
+    return permission.display === 'granted'
+  }
+  const schedule = async (notice: LocalNotice | ScheduledNotice): Promise<Scheduling> => {
+    try {
+      if (!(await allowed())) return 'refused'
+      const { LocalNotifications: notifications } = await plugin
+      await notifications.schedule({ notifications: [noticeSchema(notice)] })
+      return 'scheduled'
+    } catch {
+      return 'failed'
+    }
+  }
   return {
+    whileClosed: true,
     post(notice) {
+      // A refused or failed notice leaves the counts in the app to tell the news.
+      void schedule(notice)
+    },
+    schedule,
+    cancel(id) {
+      // Cancelling withdraws a pending notice (both shells) and one already in the tray (Android).
       void plugin
-        .then(async ({ LocalNotifications: notifications }) => {
-          let permission = await notifications.checkPermissions()
-          if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
-            permission = await notifications.requestPermissions()
-          }
-          if (permission.display !== 'granted') return
-          await notifications.schedule({ notifications: [noticeSchema(notice)] })
-        })
-        // A refused or failed notice leaves the counts in the app to tell the news.
+        .then(({ LocalNotifications: notifications }) => notifications.cancel({ notifications: [{ id }] }))
         .catch(() => undefined)
     },
     onTap(handler) {

@@ -1,11 +1,12 @@
 // Every stored key of the app but the session's own "user" record (which the session store keeps): the
-// sign-in consent, the chosen city, the search history, the keyword subscriptions and the recently viewed
-// announcements. Each is read and written here only, as JSON; a value that does not read back as its kind
-// reads as absent (or, for the two versioned records, as empty).
+// sign-in consent, the chosen city, the search history, the keyword subscriptions, the recently viewed
+// announcements and the reminders before bid openings. Each is read and written here only, as JSON; a value that does not read back as its kind
+// reads as absent (or, for the versioned records, as empty).
 import { platform } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
 import { recentViewBook, recentViewsFrom, type RecentView } from '@/common/follow/recentViews'
 import { bookFrom, type SubscriptionBook } from '@/common/follow/subscriptions'
+import { reminderBook, remindersFrom, type OpeningReminder } from '@/common/openingReminders'
 
 const KEYS = {
   consent: 'consent',
@@ -13,6 +14,7 @@ const KEYS = {
   searchies: 'searchies',
   subscriptions: 'subscriptions',
   recentViews: 'recentViews',
+  openingReminders: 'openingReminders',
 } as const
 
 const storage = () => platform().storage
@@ -62,4 +64,13 @@ export async function readRecentViews(): Promise<RecentView[]> {
 
 export function writeRecentViews(views: readonly RecentView[]): void {
   writeJson(storage(), KEYS.recentViews, recentViewBook(views))
+}
+
+/** The reminders of openings still to come; an unreadable value reads as none. */
+export async function readOpeningReminders(now: number): Promise<OpeningReminder[]> {
+  return remindersFrom(await readJson(storage(), KEYS.openingReminders), now)
+}
+
+export function writeOpeningReminders(reminders: readonly OpeningReminder[]): void {
+  writeJson(storage(), KEYS.openingReminders, reminderBook(reminders))
 }

@@ -9,7 +9,7 @@ import type { FullScreenFacility } from '@/platform/fullScreen'
 import type { HttpClient, HttpResult } from '@/platform/http'
 import { installPlatform, type Platform } from '@/platform'
 import type { AppLifecycle } from '@/platform/lifecycle'
-import type { LocalNotice, LocalNotices } from '@/platform/localNotices'
+import type { LocalNotice, LocalNotices, ScheduledNotice, Scheduling } from '@/platform/localNotices'
 import type { PushFacility, PushMessage } from '@/platform/push'
 import type { CodeScanner, ScanOutcome, ScanRequest } from '@/platform/scanner'
 import type { CopyOutcome, ShareFacility, ShareLink, ShareOutcome, ShareTarget } from '@/platform/share'
@@ -222,12 +222,27 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
-/** Records posted notices; `tap(opens)` plays a tap on one. */
+/**
+ * Records posted notices and keeps the scheduled ones as the shells do; `tap(opens)` plays a tap on one.
+ * `answer` is what the next schedules get (a user who refuses notices: 'refused').
+ */
 export class NoticesRecorder implements LocalNotices {
   readonly posted: LocalNotice[] = []
+  readonly scheduled = new Map<number, ScheduledNotice>()
+  readonly cancelled: number[] = []
+  whileClosed = true
+  answer: Scheduling = 'scheduled'
   private readonly handlers: ((opens: string) => void)[] = []
   post(notice: LocalNotice) {
     this.posted.push(notice)
+  }
+  async schedule(notice: ScheduledNotice) {
+    if (this.answer === 'scheduled') this.scheduled.set(notice.id, notice)
+    return this.answer
+  }
+  cancel(id: number) {
+    this.cancelled.push(id)
+    this.scheduled.delete(id)
   }
   onTap(handler: (opens: string) => void) {
     this.handlers.push(handler)

@@ -232,3 +232,52 @@ describe('bid-opening live list: the picker range', () => {
     expect(yearsAway(years, new Date(y, m - 1, d))).toBe(day)
   })
 })
+
+describe('bid-opening live list: reminders', () => {
+  it('offers "提醒我" on a coming live opening only, sets it, and "已提醒" cancels it', async () => {
+    fakeClock()
+    env = createPageTestEnv()
+    const coming = opening({ bidopenState: 'notStarted', bidOpenTime: '2026-03-10 15:00' })
+    answer(env, 'BUS00261', {
+      success: 1,
+      data: [
+        coming,
+        opening({ bidopenState: 'notStarted', bidOpenTime: '2026-03-10 15:00', showLive: 'false' }),
+        opening({ bidopenState: 'notStarted', bidOpenTime: '2026-03-10 12:10' }),
+        opening({ bidopenState: 'liveIng' }),
+      ],
+    })
+    wrapper = mountPage(BidLive, 'pages/home/bidLive').wrapper
+    await until(() => wrapper!.find('.van-list__finished-text').exists(), 'the day')
+    const buttons = () => wrapper!.findAll('.opening .reminder')
+    expect(buttons().map((b) => b.text())).toEqual(['提醒我'])
+
+    await buttons()[0]!.trigger('click')
+    await until(() => buttons()[0]?.text() === '已提醒', 'the reminder')
+    expect([...env.notices.scheduled.values()].map((n) => [n.body, n.at])).toEqual([
+      [`${coming.bidName} 将于 15:00 开标`, Date.UTC(2026, 2, 10, 6, 45)],
+    ])
+    expect(env.feedback.toasts.at(-1)).toEqual({ title: '已设置开标提醒', icon: 'success' })
+    // The tap set the reminder and did not open the live room.
+    expect(env.navigation.calls).toEqual([])
+
+    await buttons()[0]!.trigger('click')
+    await settle()
+    expect(buttons()[0]!.text()).toBe('提醒我')
+    expect(env.notices.scheduled.size).toBe(0)
+    expect(env.feedback.toasts.at(-1)).toEqual({ title: '已取消开标提醒', icon: 'none' })
+  })
+
+  it('keeps "提醒我" when the user refuses notices, and says how to allow them', async () => {
+    fakeClock()
+    env = createPageTestEnv()
+    env.notices.answer = 'refused'
+    answer(env, 'BUS00261', { success: 1, data: [opening({ bidopenState: 'notStarted', bidOpenTime: '2026-03-10 15:00' })] })
+    wrapper = mountPage(BidLive, 'pages/home/bidLive').wrapper
+    await until(() => wrapper!.find('.van-list__finished-text').exists(), 'the day')
+    await wrapper.find('.reminder').trigger('click')
+    await until(() => env.feedback.toasts.length > 0, 'the toast')
+    expect(env.feedback.toasts).toEqual([{ title: '请在系统设置中允许本应用的通知', icon: 'none' }])
+    expect(wrapper.find('.reminder').text()).toBe('提醒我')
+  })
+})

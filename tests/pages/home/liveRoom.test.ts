@@ -265,3 +265,25 @@ describe('live room: the date-time picker', () => {
     expect(document.querySelector('.date-picker')).toBeNull()
   })
 })
+
+describe('live room: the reminder', () => {
+  it('offers "提醒我" for a coming opening handed over, and a room opened from its notice shows "已提醒"', async () => {
+    const coming = opening({ bidopenState: 'notStarted', bidOpenTime: '2026-03-10 15:00' })
+    const w = roomOf(coming)
+    handOver(coming)
+    await drain()
+    expect(w.find('.opening-clock').text()).toBe('15:00 开标')
+    await w.find('.reminder').trigger('click')
+    await until(() => w.find('.reminder').text() === '已提醒', 'the reminder')
+    const notice = [...env.notices.scheduled.values()][0]!
+    w.unmount()
+
+    // The notice's address names the opening only: the kept reminder tells the rest.
+    const target = new URLSearchParams(notice.opens!.split('?')[1])
+    const fromNotice = room(Object.fromEntries(target))
+    await drain()
+    expect(fromNotice.find('.project-title').text()).toBe(coming.bidName)
+    expect(fromNotice.find('.reminder').text()).toBe('已提醒')
+    expect(fromNotice.find('.opening-clock').text()).toBe('15:00 开标')
+  })
+})

@@ -15,7 +15,7 @@ const plugins = vi.hoisted(() => {
     listeners,
     fire,
     push: { addListener, requestPermissions: vi.fn(), register: vi.fn() },
-    local: { addListener, checkPermissions: vi.fn(), requestPermissions: vi.fn(), schedule: vi.fn() },
+    local: { addListener, checkPermissions: vi.fn(), requestPermissions: vi.fn(), schedule: vi.fn(), cancel: vi.fn() },
   }
 })
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugins.push }))
@@ -130,5 +130,37 @@ describe('local notices inside the shells', () => {
     await vi.waitFor(() => expect(plugins.local.requestPermissions).toHaveBeenCalled())
     await settle()
     expect(plugins.local.schedule).toHaveBeenCalledTimes(1)
+  })
+
+  it('schedule a later notice as not exact, allowed while the phone dozes, and tell a refusal', async () => {
+    const notices = nativeLocalNotices()
+    const at = Date.UTC(2026, 2, 10, 1, 15)
+    const opens = 'pages/home/liveRoom?bidId=B-1'
+    expect(await notices.schedule({ id: 2_100_000_005, title: '开标提醒', body: '项目 将于 09:30 开标', at, opens })).toBe('scheduled')
+    expect(plugins.local.schedule).toHaveBeenLastCalledWith({
+      notifications: [
+        {
+          id: 2_100_000_005,
+          title: '开标提醒',
+          body: '项目 将于 09:30 开标',
+          smallIcon: 'ic_stat_quorvel',
+          iconColor: '#108EE9',
+          isExactNotification: false,
+          extra: { opens, payload: undefined },
+          schedule: { at: new Date(at), allowWhileIdle: true },
+        },
+      ],
+    })
+    // The plugin reads `at` as the ISO text of the moment (UTC), which is what the bridge sends for a Date.
+    expect(JSON.stringify(plugins.local.schedule.mock.lastCall![0].notifications[0].schedule.at)).toBe('"2026-03-10T01:15:00.000Z"')
+
+    notices.cancel(2_100_000_005)
+    await vi.waitFor(() => expect(plugins.local.cancel).toHaveBeenCalledWith({ notifications: [{ id: 2_100_000_005 }] }))
+
+    plugins.local.checkPermissions.mockResolvedValue({ display: 'denied' })
+    expect(await notices.schedule({ id: 1, title: 't', body: 'b', at })).toBe('refused')
+    plugins.local.checkPermissions.mockResolvedValue({ display: 'granted' })
+    plugins.local.schedule.mockRejectedValue(new Error('no'))
+    expect(await notices.schedule({ id: 1, title: 't', body: 'b', at })).toBe('failed')
   })
 })
