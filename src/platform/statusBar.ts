@@ -15,21 +15,39 @@ export const browserStatusBar: StatusBarPort = {
   },
 }
 
+/** The first Android WebView whose safe-area insets the shell hands to the page (SystemBars' own threshold). */
+const WEBVIEW_WITH_SAFE_AREA = 140
+
+/**
+ * Whether the shell pads the web view below the status bar instead of drawing the page under it: Android
+ * with a WebView older than 140. The band behind the bar is then the window's own white background (the
+ * theme's), whatever the page's top, so the text must be dark there.
+ */
+export function statusBarOverWindow(userAgent: string): boolean {
+  if (!/Android/i.test(userAgent)) return false
+  const chrome = /Chrome\/(\d+)/.exec(userAgent)
+  return chrome !== null && Number(chrome[1]) < WEBVIEW_WITH_SAFE_AREA
+}
+
 // The native runtime's code loads with the first page, inside the shells only; every call waits on the
 // same load, so the colours keep their order.
 let core: Promise<typeof import('@capacitor/core')> | undefined
 
-export const nativeStatusBar: StatusBarPort = {
-  setContent(content) {
-    ;(core ??= import('@capacitor/core'))
-      .then(({ SystemBars, SystemBarsStyle, SystemBarType }) => {
-        const style = content === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light
-        return SystemBars.setStyle({ style, bar: SystemBarType.StatusBar })
-      })
-      .catch(() => undefined)
-  },
+export function nativeStatusBar(userAgent = navigator.userAgent): StatusBarPort {
+  const overWindow = statusBarOverWindow(userAgent)
+  return {
+    setContent(content) {
+      const shown: StatusBarContent = overWindow ? 'dark' : content
+      ;(core ??= import('@capacitor/core'))
+        .then(({ SystemBars, SystemBarsStyle, SystemBarType }) => {
+          const style = shown === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light
+          return SystemBars.setStyle({ style, bar: SystemBarType.StatusBar })
+        })
+        .catch(() => undefined)
+    },
+  }
 }
 
 export function createStatusBar(): StatusBarPort {
-  return isNativeShell() ? nativeStatusBar : browserStatusBar
+  return isNativeShell() ? nativeStatusBar() : browserStatusBar
 }

@@ -3,7 +3,9 @@
 // both platforms, the permissions and usage strings in place and no others, one identity and version.
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import { gunzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -39,6 +41,26 @@ function permissions(manifest: string): { name: string; attributes: string }[] {
 /** The text under a key of an Info.plist or entitlements file. */
 function plistValue(plist: string, key: string): string | undefined {
   return new RegExp(`<key>${key}</key>\\s*<(?:string>([^<]*)</string|(true|false)/)>`).exec(plist)?.slice(1).find((v) => v !== undefined)
+}
+
+/** The PNG files of a tar.gz of the Capacitor tool's project templates, by their SHA-256. */
+function templatePictures(archive: string): Set<string> {
+  const tar = gunzipSync(readFileSync(join(ROOT, 'node_modules', '@capacitor', 'cli', 'assets', archive)))
+  const digests = new Set<string>()
+  for (let at = 0; at + 512 <= tar.length; ) {
+    const name = tar.subarray(at, at + 100).toString('latin1').replace(/\0.*$/s, '')
+    if (name === '') break
+    const size = parseInt(tar.subarray(at + 124, at + 136).toString('latin1').replace(/\0.*$/s, '').trim() || '0', 8)
+    if (name.endsWith('.png')) digests.add(createHash('sha256').update(tar.subarray(at + 512, at + 512 + size)).digest('hex'))
+    at += 512 + Math.ceil(size / 512) * 512
+  }
+  return digests
+}
+
+/** A PNG's width, height and colour type (0 grey, 2 RGB, 4 grey with alpha, 6 RGBA). */
+function pngHeader(path: string): { width: number; height: number; colourType: number } {
+  const png = readFileSync(join(ROOT, path))
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png.readUInt8(25) }
 }
 
 describe('the generated projects', () => {
@@ -100,6 +122,46 @@ describe('the generated projects', () => {
       if (!existsSync(manifest)) continue
       for (const { name } of permissions(readFileSync(manifest, 'utf8'))) expect(allowedFromPlugins, `${plugin}: ${name}`).toContain(name)
     }
+  })
+
+  it("show the app's own icons and splash, drawn from art/logo.svg in every size, none the template's", () => {
+    const RES = 'android/app/src/main/res'
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+    const expected: [string, number, number][] = [
+      ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 1024],
+      ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name): [string, number, number] => [`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, 2732, 2732]),
+      [`${RES}/drawable/splash.png`, 480, 320],
+    ]
+    const portrait = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] } as const
+    for (const [density, scale] of Object.entries(densities)) {
+      expected.push(
+        [`${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale],
+        [`${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale],
+        [`${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale],
+        [`${RES}/drawable-${density}/ic_stat_quorvel.png`, 24 * scale, 24 * scale],
+        [`${RES}/drawable-${density}/splash_icon.png`, 288 * scale, 288 * scale],
+      )
+      const [width, height] = portrait[density as keyof typeof portrait]
+      expected.push([`${RES}/drawable-port-${density}/splash.png`, width, height], [`${RES}/drawable-land-${density}/splash.png`, height, width])
+    }
+    const template = new Set([...templatePictures('android-template.tar.gz'), ...templatePictures('ios-pods-template.tar.gz')])
+    expect(template.size).toBeGreaterThan(20)
+    for (const [path, width, height] of expected) {
+      expect(pngHeader(path), path).toMatchObject({ width, height })
+      expect(template.has(createHash('sha256').update(readFileSync(join(ROOT, path))).digest('hex')), `${path} is the template's`).toBe(false)
+    }
+    // Android draws a notification's small icon from its alpha: a grey (white) picture with alpha.
+    for (const density of Object.keys(densities)) expect(pngHeader(`${RES}/drawable-${density}/ic_stat_quorvel.png`).colourType).toBe(4)
+    // The App Store refuses an app icon with an alpha channel.
+    expect(pngHeader('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png').colourType).toBe(2)
+
+    expect(read(RES, 'mipmap-anydpi-v26', 'ic_launcher.xml')).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>')
+    expect(read(RES, 'values', 'ic_launcher_background.xml')).toContain('<color name="ic_launcher_background">#108EE9</color>')
+    const styles = read(RES, 'values', 'styles.xml')
+    expect(styles).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>')
+    // Local notices and Firebase's own name the same small icon.
+    expect(MANIFEST).toContain('android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/ic_stat_quorvel"')
+    expect(json<{ plugins: { LocalNotifications: { smallIcon: string } } }>(...ANDROID_ASSETS, 'capacitor.config.json').plugins.LocalNotifications.smallIcon).toBe('ic_stat_quorvel')
   })
 
   it('keep the stored session out of backups', () => {

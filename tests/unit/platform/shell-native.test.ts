@@ -28,7 +28,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.splash }))
 const { createBackKey } = await import('@/platform/backKey')
 const { createFullScreen } = await import('@/platform/fullScreen')
 const { hideSplash, hideSplashAfter, SPLASH_LIMIT_MS } = await import('@/platform/splash')
-const { createStatusBar } = await import('@/platform/statusBar')
+const { createStatusBar, nativeStatusBar, statusBarOverWindow } = await import('@/platform/statusBar')
 
 afterEach(() => vi.clearAllMocks())
 
@@ -98,5 +98,16 @@ describe('the shells', () => {
       [{ style: 'DARK', bar: 'StatusBar' }],
       [{ style: 'LIGHT', bar: 'StatusBar' }],
     ])
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36', true],
+    ['Mozilla/5.0 (Linux; Android 14; K) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.7339.51 Mobile Safari/537.36', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', false],
+  ])('keep dark text over the white window band of a WebView below 140 (%#)', async (userAgent, overWindow) => {
+    expect(statusBarOverWindow(userAgent)).toBe(overWindow)
+    nativeStatusBar(userAgent).setContent('light')
+    await vi.waitFor(() => expect(plugins.systemBars.setStyle).toHaveBeenCalledTimes(1))
+    expect(plugins.systemBars.setStyle).toHaveBeenCalledWith({ style: overWindow ? 'LIGHT' : 'DARK', bar: 'StatusBar' })
   })
 })
