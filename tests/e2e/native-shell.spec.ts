@@ -108,7 +108,8 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => shell.state.orientationLock).toBe('landscape-primary')
       expect(shell.state.statusBarVisible).toBe(false)
       expect(page.viewportSize()).toEqual({ width: 667, height: 375 })
-      await expect(page.locator(`${ROOM} .live-player`)).toHaveClass(/live-player--full/)
+      // The player covers the whole turned screen, not only the app's column.
+      await expect.poll(() => page.locator(`${ROOM} .live-player`).boundingBox()).toEqual({ x: 0, y: 0, width: 667, height: 375 })
       await snap('full-screen')
 
       await page.locator(`${ROOM} .live-player .full-screen-toggle`).click()
