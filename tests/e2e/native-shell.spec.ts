@@ -1,9 +1,11 @@
 // The whole app as the Android and iOS shells run it: every plugin call crosses the Capacitor bridge to
 // the native stand-ins of nativeShell.ts, which answer as the plugins' native code does.
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, signInFromLogin } from './fixtures'
 import { openShell, type NativeShell, type ShellPlatform } from './nativeShell'
 import { generateListings } from '../../server/data/listings'
+import { createSandbox, type ListeningServer } from '../../server/sandbox'
 
 const PLATFORMS: ShellPlatform[] = ['android', 'ios']
 
@@ -14,6 +16,7 @@ const detailAddress = `pages/home/bidDetail?businessNoticeId=${tender.businessNo
 
 const HOME = '[data-page="pages/home/home"]'
 const ROOM = '[data-page="pages/home/liveRoom"]'
+const PROFILE = '[data-page="pages/profiles/profiles"]'
 
 /** Nothing the app asked for went unanswered by the stand-ins, and the app is still running. */
 function expectHealthy(shell: NativeShell): void {
@@ -176,4 +179,111 @@ test.describe('the Android back key', () => {
     await expect(page.locator(ROOM)).toBeVisible()
     expectHealthy(shell)
   })
+})
+
+test.describe('the code scanner in the shells', () => {
+  async function openScanner(page: Page, shell: NativeShell): Promise<void> {
+    await page.locator('[data-tab="pages/profiles/profiles"]').click()
+    await page.locator(PROFILE).locator('.scan').click()
+    await expect.poll(() => shell.state.scanning).toBe(true)
+    // The plugin films behind the web view: the scan view lets it show through.
+    await expect(page.locator('.scan-overlay.behind-page')).toBeVisible()
+  }
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: a code read by the barcode plugin signs the PC in`, async ({ page, sandbox, request, snap }) => {
+      const { token } = (await (await request.get(`${sandbox.url}/pc/new`)).json()) as { token: string }
+      const shell = await openShell(page, sandbox.url, platform, { address: 'pages/login/login' })
+      await signInFromLogin(page)
+      await openScanner(page, shell)
+      await snap('scanning')
+      shell.scanCode(token)
+      await expect(page.locator('[data-page="pages/profiles/authorization"]')).toBeVisible()
+      await expect(page.locator('.scan-overlay')).toHaveCount(0)
+      expect(shell.state.scanning).toBe(false)
+      expect(await (await request.get(`${sandbox.url}/pc/state?token=${token}`)).json()).toEqual({ state: 'scanned' })
+      expectHealthy(shell)
+    })
+  }
+
+  test('android: the back key closes the scanner and stays in the app', async ({ page, sandbox }) => {
+    const shell = await openShell(page, sandbox.url, 'android', { address: 'pages/login/login' })
+    await signInFromLogin(page)
+    await openScanner(page, shell)
+    await shell.pressBack()
+    await expect(page.locator('.scan-overlay')).toHaveCount(0)
+    await expect.poll(() => shell.state.scanning).toBe(false)
+    await expect(page.locator(PROFILE)).toBeVisible()
+    expect(shell.state.app).toBe('foreground')
+    expect(shell.calls('App', 'minimizeApp')).toHaveLength(0)
+    expectHealthy(shell)
+  })
+})
+
+test.describe('subscription notices in the shells', () => {
+  // Publishing changes the data set, so these tests have a sandbox of their own.
+  let server: ListeningServer
+  test.beforeAll(async () => {
+    server = await createSandbox({ appDir: path.resolve('dist'), publishEnabled: true }).listen(0, '127.0.0.1')
+  })
+  test.afterAll(() => server.close())
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: news of a followed keyword is posted as a notice, not exact, with the app's small icon, and its tap opens the subscription`, async ({
+      page,
+      request,
+    }) => {
+      const keyword = platform === 'android' ? '物业' : '采购'
+      const shell = await openShell(page, server.url, platform, { address: `pages/search/search?searchName=${encodeURIComponent(keyword)}` })
+      const search = page.locator('[data-page="pages/search/search"]')
+      await expect(search.locator('.search-results .title').first()).toBeVisible()
+      await search.getByRole('button', { name: '订阅' }).click()
+      await expect(search.getByRole('button', { name: '已订阅' })).toBeVisible()
+      const title = `城西片区${keyword}服务项目招标公告`
+      expect((await request.post(`${server.url}/__sandbox/announcements`, { data: { title, kind: 'TENDER_NOTICE' } })).ok()).toBe(true)
+
+      await shell.leaveAndReturn()
+      const scheduled = await shell.nextCall('LocalNotifications', 'schedule')
+      const [notice] = scheduled.options.notifications as Record<string, unknown>[]
+      expect(notice).toMatchObject({ title: '我的订阅', body: `「${keyword}」有1条新公告`, isExactNotification: false, smallIcon: 'ic_stat_quorvel' })
+      // Android 12+ would have opened "Alarms & reminders" over the app before an exact notice.
+      expect(shell.state.screens).toEqual([])
+      if (platform === 'android') expect(shell.state.notices[0]?.icon).toBe('ic_stat_quorvel')
+
+      shell.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: notice! }, true)
+      const notices = page.locator('[data-page="pages/profiles/subscriptionNotices"]')
+      await expect(notices.locator('.notice-row.fresh .title')).toHaveText(title)
+      expectHealthy(shell)
+    })
+  }
+})
+
+test.describe('orientation and splash in the shells', () => {
+  for (const platform of PLATFORMS) {
+    test(`${platform}: leaving the project information locks portrait again instead of letting the app turn`, async ({ page, sandbox }) => {
+      const shell = await openShell(page, sandbox.url, platform)
+      await expect(page.locator(HOME)).toBeVisible()
+      await page.evaluate(() => (window.location.hash = '#/pages/home/projectInfo'))
+      await expect(page.locator('[data-page="pages/home/projectInfo"] .project-info')).toBeVisible()
+      await page.goBack()
+      await expect(page.locator(HOME)).toBeVisible()
+      await expect.poll(() => shell.calls('ScreenOrientation', 'lock').length).toBe(2)
+      expect(shell.calls('ScreenOrientation', 'unlock')).toEqual([])
+      expect(shell.state.orientationLock).toBe('portrait-primary')
+      expectHealthy(shell)
+    })
+  }
+
+  const starts: { name: string; options: Parameters<typeof openShell>[3] }[] = [
+    { name: 'a broken setting stops the start on its error screen', options: { settings: { aesKey: 'short' } } },
+    { name: 'a start stuck on its first stored read', options: { unanswered: ['Preferences.get'] } },
+  ]
+  for (const start of starts) {
+    test(`android: the splash leaves when ${start.name}`, async ({ page, sandbox }) => {
+      const shell = await openShell(page, sandbox.url, 'android', start.options)
+      await expect.poll(() => shell.state.splash, { timeout: 9000 }).toBe('hidden')
+      await expect(page.locator(HOME)).toHaveCount(0)
+      expectHealthy(shell)
+    })
+  }
 })

@@ -29,6 +29,8 @@ export interface DeviceOptions {
   preferences?: Record<string, string>
   /** Calls that fail with this message, named "Plugin.method". */
   failing?: Record<string, string>
+  /** Calls the native side never answers (a plugin stuck on the main thread), named "Plugin.method". */
+  unanswered?: string[]
 }
 
 export interface DeviceState {
@@ -301,6 +303,7 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
       if (call.plugin !== 'Console') state.calls.push(call)
       const failure = options.failing?.[`${call.plugin}.${call.method}`]
       if (failure !== undefined) return fail(failure)
+      if (options.unanswered?.includes(`${call.plugin}.${call.method}`)) return null
       const handler = handlers[call.plugin]?.[call.method]
       if (handler) return handler(call.options)
       state.unmodelled.push(`${call.plugin}.${call.method}`)
