@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describeFault, validateSettings, type Settings } from '../../src/app/settings.ts'
 import { ROOT, runCapacitor } from './capacitor.ts'
+import { iosRefusal, needsCleartext } from './plainHttp.ts'
 import { writeVersions, type AppVersion } from './versions.ts'
 
 const PLATFORMS = ['android', 'ios'] as const
@@ -52,11 +53,6 @@ function readSettings(path: string): { ok: true; text: string; settings: Setting
   return checked.ok ? { ok: true, text, settings: checked.settings } : { ok: false, why: `${path}: ${describeFault(checked.fault)}` }
 }
 
-/** Whether the deployment reaches anything over plain http, which the shells allow only when told to. */
-function needsCleartext(settings: Settings): boolean {
-  return Object.values(settings).some((value) => value.startsWith('http:'))
-}
-
 /** Where each shell keeps its copy of the web app. */
 const WEB_FOLDERS: Record<Platform, string> = {
   android: join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public'),
@@ -99,6 +95,12 @@ function main(): number {
     console.error(settings.why)
     return 1
   }
+  const platforms = options.platforms.length > 0 ? options.platforms : PLATFORMS
+  const refusal = platforms.includes('ios') ? iosRefusal(settings.settings) : null
+  if (refusal !== null) {
+    console.error(`${options.configPath}: ${refusal}`)
+    return 1
+  }
   if (!buildWebApp()) return 1
   writeFileSync(join(ROOT, 'dist', 'config.json'), settings.text)
   writeVersions(ROOT, appVersion())
@@ -106,7 +108,7 @@ function main(): number {
   if (cleartext) console.log('The settings name plain-http addresses: the shells allow cleartext traffic.')
   const status = runCapacitor(['sync', ...options.platforms], { QUORVEL_CLEARTEXT: cleartext ? '1' : '0' })
   if (status !== 0) return status
-  writeBuildMarkers(options.platforms.length > 0 ? options.platforms : PLATFORMS)
+  writeBuildMarkers(platforms)
   return 0
 }
 

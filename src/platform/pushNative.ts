@@ -34,22 +34,31 @@ function messageOf(notification: PushNotificationSchema, type: PushMessage['type
   }
 }
 
-function waitForToken(): Promise<{ ok: true; token: string } | { ok: false; why: string }> {
+/**
+ * The registration's answer, or no answer after the time limit. A token that comes later still reaches
+ * `late` (a slow push service on a first start), so that the run can use it from then on.
+ */
+function waitForToken(late: (token: string) => void): Promise<{ ok: true; token: string } | { ok: false; why: string }> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false, why: 'no answer' }), REGISTRATION_TIMEOUT_MS)
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      resolve({ ok: false, why: 'no answer' })
+    }, REGISTRATION_TIMEOUT_MS)
     const handles = [
       PushNotifications.addListener('registration', (token) => settle({ ok: true, token: token.value })),
       PushNotifications.addListener('registrationError', (error) => settle({ ok: false, why: error.error })),
     ]
     function settle(outcome: { ok: true; token: string } | { ok: false; why: string }) {
       clearTimeout(timer)
+      if (timedOut && outcome.ok) late(outcome.token)
       resolve(outcome)
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined)
     }
   })
 }
 
-async function register(hasCredentials: () => Promise<boolean>): Promise<string> {
+async function register(hasCredentials: () => Promise<boolean>, late: (token: string) => void): Promise<string> {
   if (!(await hasCredentials())) {
     console.warn('push: this build has no push credentials; the push client id stays empty')
     return ''
@@ -57,7 +66,7 @@ async function register(hasCredentials: () => Promise<boolean>): Promise<string>
   try {
     // The answer only decides whether messages are shown; the token comes either way.
     await PushNotifications.requestPermissions().catch(() => undefined)
-    const token = waitForToken()
+    const token = waitForToken(late)
     await PushNotifications.register()
     const outcome = await token
     if (outcome.ok) return outcome.token
@@ -71,8 +80,12 @@ async function register(hasCredentials: () => Promise<boolean>): Promise<string>
 export function nativePush(hasCredentials: () => Promise<boolean> = buildHasPushCredentials): PushFacility {
   let registration: Promise<string> | undefined
   return {
-    // Registered once per run: the token, or the empty text after the one logged failure.
-    clientId: () => (registration ??= register(hasCredentials)),
+    // Registered once per run: the token, or the empty text after the one logged failure; a token that
+    // arrives after the time limit replaces that empty text for the rest of the run.
+    clientId: () =>
+      (registration ??= register(hasCredentials, (token) => {
+        registration = Promise.resolve(token)
+      })),
     onClick(handler) {
       void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
         handler(messageOf(action.notification, 'click')),

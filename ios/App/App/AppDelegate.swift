@@ -7,8 +7,22 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        keepStoredKeysOutOfBackups()
         return true
+    }
+
+    /// The app's stored keys (Preferences keeps them in the app's UserDefaults) hold the session, whose
+    /// mobileUserId is the user's only credential: they stay out of iCloud and computer backups, as
+    /// android:allowBackup="false" keeps them out of Android's. The system may write the file anew, so it
+    /// is marked again each time the app goes to the background.
+    private func keepStoredKeysOutOfBackups() {
+        guard let bundleId = Bundle.main.bundleIdentifier,
+              var file = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first?
+                .appendingPathComponent("Preferences/\(bundleId).plist"),
+              FileManager.default.fileExists(atPath: file.path) else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = true
+        try? file.setResourceValues(values)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -17,8 +31,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
-        // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
-        // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
+        keepStoredKeysOutOfBackups()
     }
 
     func applicationWillEnterForeground(_ application: UIApplication) {

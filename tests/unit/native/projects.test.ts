@@ -167,6 +167,29 @@ describe('the generated projects', () => {
   it('keep the stored session out of backups', () => {
     // The session's mobileUserId is the user's only credential.
     expect(MANIFEST).toContain('android:allowBackup="false"')
+    const delegate = read('ios', 'App', 'App', 'AppDelegate.swift')
+    expect(delegate).toContain('values.isExcludedFromBackup = true')
+    expect(delegate.match(/keepStoredKeysOutOfBackups\(\)/g)).toHaveLength(3)
+  })
+
+  it('give the iOS app the privacy manifest with the reasons for the APIs its plugins use', () => {
+    const manifest = read('ios', 'App', 'App', 'PrivacyInfo.xcprivacy')
+    const reasons = [...manifest.matchAll(/<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>([\w.]+)<\/string>/g)]
+    // Each plugin's README names the key and the reason it needs.
+    const needed = plugins.flatMap((plugin) => {
+      const readme = join(ROOT, 'node_modules', plugin, 'README.md')
+      const named = existsSync(readme) ? /required dictionary key is \[(\w+)\][^\n]*?recommended reason is \[([\w.]+)\]/.exec(readFileSync(readme, 'utf8')) : null
+      return named ? [[named[1], named[2]]] : []
+    })
+    expect(needed.length).toBeGreaterThanOrEqual(2)
+    expect(Object.fromEntries(reasons.map((m) => [m[1], m[2]]))).toEqual({
+      ...Object.fromEntries(needed),
+      NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+      NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+    })
+    expect(plistValue(manifest, 'NSPrivacyTracking')).toBe('false')
+    // In the App target's resources, so that it ships inside the app.
+    expect(read('ios', 'App', 'App.xcodeproj', 'project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
   })
 
   it('allow cleartext only for a deployment that names a plain-http address', () => {

@@ -75,6 +75,18 @@ describe('push registration inside the shells', () => {
     expect(plugins.push.register).toHaveBeenCalledTimes(1)
     expect(console.warn).toHaveBeenCalledTimes(1)
   })
+
+  it('keeps a token that arrives after the time limit for the rest of the run', async () => {
+    vi.useFakeTimers()
+    plugins.push.register.mockResolvedValue(undefined)
+    const push = nativePush(withCredentials)
+    const first = push.clientId()
+    await vi.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS)
+    expect(await first).toBe('')
+    plugins.fire('registration', { value: 'fcm-token-late' })
+    expect(await push.clientId()).toBe('fcm-token-late')
+    expect(plugins.push.register).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('push messages inside the shells', () => {
