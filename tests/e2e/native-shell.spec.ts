@@ -124,6 +124,20 @@ for (const platform of PLATFORMS) {
   })
 }
 
+test('android with a WebView older than 140: the shell pads the page below the status bar, over the white window, so its text stays dark', async ({
+  page,
+  sandbox,
+}) => {
+  const shell = await openShell(page, sandbox.url, 'android', { webView: 120 })
+  await expect(page.locator(HOME)).toBeVisible()
+  await page.locator('[data-tab="pages/profiles/profiles"]').click()
+  await expect(page.locator(PROFILE)).toBeVisible()
+  // Both tabs have white text on their coloured tops; the band behind the bar is the window's, not theirs.
+  await expect.poll(() => shell.calls('SystemBars', 'setStyle').length).toBeGreaterThan(0)
+  expect(new Set(shell.calls('SystemBars', 'setStyle').map((c) => c.options.style))).toEqual(new Set(['LIGHT']))
+  expectHealthy(shell)
+})
+
 test.describe('push registration in the shells', () => {
   const cases: { platform: ShellPlatform; googleServices?: boolean; registration?: { token: string } | { error: string }; registers: boolean; clientid: string }[] = [
     // The repository's Android build has no google-services.json: register() would end the app.

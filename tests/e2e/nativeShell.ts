@@ -28,6 +28,15 @@ export interface ShellOptions extends Omit<DeviceOptions, 'platform'> {
   address?: string
   /** Settings laid over the sandbox's config.json. */
   settings?: Record<string, string>
+  /** The major version of Android's System WebView; the test browser's own unless told. */
+  webView?: number
+}
+
+/** The user agent of the shell's web view: Android System WebView, or WKWebView (no "Safari" in it). */
+function webViewUserAgent(platform: ShellPlatform, chromeMajor: number): string {
+  return platform === 'android'
+    ? `Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chromeMajor}.0.0.0 Mobile Safari/537.36`
+    : 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 }
 
 /** A message from the page: one call across the bridge, tagged with the document that sent it. */
@@ -217,6 +226,10 @@ export async function openShell(page: Page, sandboxUrl: string, platform: ShellP
   })
   // The sandbox listens on this machine's loopback address; a phone reaches its service over the network.
   await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
+  const chromeMajor = options.webView ?? Number(page.context().browser()?.version().split('.')[0] ?? 0)
+  await page.addInitScript((userAgent) => {
+    Object.defineProperty(Navigator.prototype, 'userAgent', { configurable: true, get: () => userAgent })
+  }, webViewUserAgent(platform, chromeMajor))
   await page.addInitScript({ content: injectedScript(platform) })
   await page.setViewportSize(PORTRAIT)
   await page.goto(`${SHELL_ORIGIN}/${options.address ? `#/${options.address}` : ''}`)
