@@ -16,4 +16,9 @@ function timeRequestOut(): Promise<void> {
   return settledWithin(sending, TIME_REQUEST_WAIT_LIMIT_MS)
 }
 
-void timeRequestOut().then(() => import('./main'))
+// index.html's start-failure screen listens for this: the app's code could not be had (refused, offline).
+const START_FAILED_EVENT = 'quorvel:start-failed'
+
+void timeRequestOut()
+  .then(() => import('./main'))
+  .catch(() => window.dispatchEvent(new Event(START_FAILED_EVENT)))

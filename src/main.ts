@@ -17,7 +17,7 @@ import { followTopPage } from './app/statusBarText'
 import { installPlatform } from './platform'
 import { createBackKey } from './platform/backKey'
 import { createEventBus } from './app/events'
-import { keepCodeCurrent, registerAppWorker } from './platform/appCode'
+import { appMounted, keepCodeCurrent, registerAppWorker } from './platform/appCode'
 import { browserFeedback, preloadFeedback } from './platform/feedback'
 import { createFiles } from './platform/files'
 import { createFullScreen } from './platform/fullScreen'
@@ -52,6 +52,7 @@ async function start(): Promise<void> {
   const loaded = await loadSettings(window.quorvelEarly?.settings)
   if (!loaded.ok) {
     createApp(ErrorScreen, { message: describeFault(loaded.fault) }).mount('#app')
+    appMounted()
     return
   }
   const settings = loaded.settings
@@ -101,6 +102,7 @@ async function start(): Promise<void> {
   installBackKey(backKey, navigator, fullScreen, browserScanner)
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
+  appMounted()
   void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
   void startOpeningReminders(useOpeningReminderStore())
   // The feedback controls are not on the first screen; their code follows once the page has loaded and

@@ -1,19 +1,48 @@
-// Keeps the running code one build: the service worker that serves the app shell offline, and a reload when
-// a new build has replaced the code this page was started with.
+// Keeps the running code one build: the service worker that serves the app shell offline and the switch to
+// a new build (buildUpdate.ts), a reload when a deployment has replaced the code this page was started
+// with, and the end of index.html's own start-failure screen once the app is up.
+import { buildReplaced, followNewBuilds, watchRegistration } from './buildUpdate'
 import { isNativeShell } from './shell'
 
 const STALE_RELOAD_KEY = 'quorvel.staleCodeReloadAt'
 // Long enough for the reloaded page to have tried the same chunk again.
 const STALE_RELOAD_PAUSE_MS = 10_000
+// index.html's screen for a start whose code never ran; the app takes it away when it mounts.
+const START_FAILURE_ID = 'start-failed'
 
 /**
- * Whether a chunk that failed to load should be fetched by reloading the page: once, while online. A
- * deployment renames its chunks, so a page started before it asks for names that are gone; the reload
- * brings the new index.html, and the page stack restores from the address. Offline, a reload cannot help,
- * and a second failure in a row is not a renamed chunk: the page shows its failure state instead.
+ * Whether a chunk that failed to load may be a deployment's doing, worth asking the server about: once,
+ * while online. Offline, a reload cannot help, and a second failure in a row is not a renamed chunk: the
+ * page shows its failure state instead.
  */
 export function reloadsForStaleCode(lastReloadAt: number | null, now: number, online: boolean): boolean {
   return online && (lastReloadAt === null || now - lastReloadAt > STALE_RELOAD_PAUSE_MS)
+}
+
+/** The address of a page's module script, which names the build: a new deployment names another. */
+export function entryScriptOf(html: string): string | null {
+  for (const [, attributes = ''] of html.matchAll(/<script\b([^>]*)>/gi)) {
+    if (/\btype=["']?module\b/i.test(attributes)) return /\bsrc=["']([^"']+)["']/i.exec(attributes)?.[1] ?? null
+  }
+  return null
+}
+
+function runningEntryScript(): string | null {
+  return document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null
+}
+
+/** The module script that the server's index.html names now, past every cache and the worker. */
+async function deployedEntryScript(): Promise<string | null> {
+  const url = new URL(window.location.href)
+  url.hash = ''
+  // A query the worker's precache does not know: the request goes to the server.
+  url.searchParams.set('deployed', String(Date.now()))
+  try {
+    const reply = await fetch(url, { cache: 'no-store' })
+    return reply.ok ? entryScriptOf(await reply.text()) : null
+  } catch {
+    return null
+  }
 }
 
 function lastStaleReload(): number | null {
@@ -21,13 +50,23 @@ function lastStaleReload(): number | null {
   return Number.isFinite(stored) && stored > 0 ? stored : null
 }
 
+/**
+ * A chunk that fails to load while online may have been renamed by a deployment: its page shows its
+ * failure state, and if the server's index.html names another build, the page reloads into it (once, and
+ * only when no one's work would be lost; else the new-build notice offers it). A chunk that fails for
+ * any other reason (a flaky link, a proxy) leaves the page's failure and its retry.
+ */
 function reloadOnStaleCode(): void {
-  window.addEventListener('vite:preloadError', (event) => {
-    const now = Date.now()
-    if (!reloadsForStaleCode(lastStaleReload(), now, navigator.onLine)) return
-    sessionStorage.setItem(STALE_RELOAD_KEY, String(now))
-    event.preventDefault()
-    window.location.reload()
+  let asking = false
+  window.addEventListener('vite:preloadError', () => {
+    if (asking || !reloadsForStaleCode(lastStaleReload(), Date.now(), navigator.onLine)) return
+    asking = true
+    void deployedEntryScript().then((deployed) => {
+      asking = false
+      if (deployed === null || deployed === runningEntryScript()) return
+      sessionStorage.setItem(STALE_RELOAD_KEY, String(Date.now()))
+      buildReplaced()
+    })
   })
 }
 
@@ -36,21 +75,14 @@ function hasWorker(): boolean {
   return import.meta.env.PROD && !isNativeShell() && 'serviceWorker' in navigator
 }
 
-function reloadOnNewWorker(): void {
-  if (!hasWorker()) return
-  const workers = navigator.serviceWorker
-  // A new build's worker takes over as soon as it is installed (at the start after a deployment): reload
-  // into its files at once rather than run on with chunks of the old build. The first worker of all
-  // takes over a page that is already the current build.
-  const updating = workers.controller !== null
-  workers.addEventListener('controllerchange', () => {
-    if (updating) window.location.reload()
-  })
-}
-
 export function keepCodeCurrent(): void {
   reloadOnStaleCode()
-  reloadOnNewWorker()
+  if (hasWorker()) followNewBuilds()
+}
+
+/** The app has mounted (its pages or its own error screen): index.html's failure screen goes for good. */
+export function appMounted(): void {
+  document.getElementById(START_FAILURE_ID)?.remove()
 }
 
 /**
@@ -60,5 +92,8 @@ export function keepCodeCurrent(): void {
  */
 export function registerAppWorker(): void {
   if (!hasWorker()) return
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+  navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .then(watchRegistration)
+    .catch(() => undefined)
 }
