@@ -89,7 +89,7 @@ async function start(): Promise<void> {
   store.baseUrl = settings.baseUrl
 
   const cipher = createCipher(settings.aesKey, settings.aesIv)
-  configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher })
+  configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher, onSignInRequired: (id) => store.lapse(id) })
 
   // The first page may be any page (a reload or a shared link), and its first request must already carry
   // the restored session: the restore is one storage read, so the stack starts once it is done.

@@ -88,6 +88,20 @@ export const useSessionStore = defineStore('session', {
       writeJson(platform().storage, USER_KEY, this.$state)
       writeConsent(false)
     },
+    /**
+     * The service no longer knows the session of `userId` (signed out elsewhere, an id it has dropped): the
+     * device stands signed out, as after a sign-out, but keeps the phone number for the next sign-in and
+     * leaves every other stored thing (consent, subscriptions, recent views, history) as it is. An id that
+     * is not the session's any more (a sign-in or sign-out came in between) changes nothing.
+     */
+    lapse(userId: string) {
+      if (userId === '' || userId !== this.mobileUserId) return
+      this.appId = ''
+      this.mobileUserId = ''
+      this.hasLogin = false
+      this.logoutHave = true
+      writeJson(platform().storage, USER_KEY, this.$state)
+    },
     ifConsent(consent: boolean) {
       this.consent = consent
     },

@@ -58,7 +58,7 @@ export function createPageTestEnv(options: Partial<SandboxSettings> = {}): PageT
   store.baseUrl = TEST_SETTINGS.baseUrl
   installSettings(TEST_SETTINGS)
   const cipher = createCipher(TEST_SETTINGS.aesKey, TEST_SETTINGS.aesIv)
-  configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher })
+  configureApi({ baseUrl: () => store.baseUrl, userId: () => store.mobileUserId, cipher, onSignInRequired: (id) => store.lapse(id) })
   return {
     ...t,
     sandbox,

@@ -72,7 +72,7 @@ export async function signInFromLogin(page: Page, phone = '13800138000'): Promis
 export const DEMO_PHONE = '13800138000'
 
 /** Signs the demo bidder in through the service and stores the session before the app starts. */
-export async function seedSession(page: Page, url: string): Promise<void> {
+export async function seedSession(page: Page, url: string): Promise<{ mobileUserId: string }> {
   const client = protocolClient(httpTransport(url))
   await client.data('BAS0003', JSON.stringify({ phoneNum: DEMO_PHONE, purpose: 'LOGIN' }))
   const { mobileUserId, appId } = await client.data<{ mobileUserId: string; appId: string }>(
@@ -81,4 +81,11 @@ export async function seedSession(page: Page, url: string): Promise<void> {
   )
   const user = { phoneNumber: DEMO_PHONE, hasLogin: true, mobileUserId, appId, clientid: '' }
   await page.addInitScript((record) => localStorage.setItem('CapacitorStorage.user', JSON.stringify(record)), user)
+  return { mobileUserId }
+}
+
+/** The account signs out on another device: the service ends its session; the app is not told. */
+export async function signOutElsewhere(url: string, mobileUserId: string): Promise<void> {
+  const client = protocolClient(httpTransport(url))
+  await client.data('BAS0014', JSON.stringify({ mobileUserId }), mobileUserId)
 }

@@ -8,6 +8,7 @@ import { md5 } from './md5'
 import type { Operation } from './operations'
 import { fitsReply } from './replyShapes'
 import { request, TRANSPORT_FAILURE_TEXT } from './request'
+import { asksToSignIn } from './signInRequired'
 import { computerSystemTime, serverSystemTime } from './time'
 
 /**
@@ -128,7 +129,10 @@ export async function exchange<T>(operation: Operation<T>, options: ExchangeOpti
   const business = await post(envelope, quiet)
   if (business.kind !== 'reply') return business
   const { reply } = business
-  if (reply.success === 0) return { kind: 'refused', msg: reply.msg }
+  if (reply.success === 0) {
+    if (userId !== '' && asksToSignIn(reply.msg)) apiConfig().onSignInRequired?.(userId)
+    return { kind: 'refused', msg: reply.msg }
+  }
   // Anything but a refusal hands the data to the page, as the service defines no third answer, once it
   // has the shape that the operation's readers need; the members inside are read defensively by the page.
   if (!fitsReply(operation.apiCode, reply.data)) return UNREADABLE

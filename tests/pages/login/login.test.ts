@@ -265,3 +265,29 @@ describe('number field', () => {
     expect(wrapper.find('.clear').exists()).toBe(false)
   })
 })
+
+describe('after a session the service ended', () => {
+  it('the form opens with the number it was signed in with; after a sign-out it opens empty', async () => {
+    const phone = () => wrapper.find<HTMLInputElement>('input.phone-input').element.value
+    env.store.login({ phoneNumber: DEMO_PHONE, mobileUserId: 'gone', appId: 'app', clientid: '', hasLogin: true })
+    env.store.lapse('gone')
+    wrapper.unmount()
+    wrapper = mountPage(Login, 'pages/login/login').wrapper
+    await settle()
+    expect(phone()).toBe(DEMO_PHONE)
+
+    // Signing in again takes the code only, and the session is a whole one again.
+    await requestCode()
+    await fill(DEMO_PHONE, TEST_SMS_CODE)
+    await tickConsent()
+    await signInButton().trigger('click')
+    await until(() => env.store.mobileUserId !== '')
+    expect(env.store.$state).toMatchObject({ phoneNumber: DEMO_PHONE, hasLogin: true, logoutHave: undefined })
+
+    env.store.logout()
+    wrapper.unmount()
+    wrapper = mountPage(Login, 'pages/login/login').wrapper
+    await settle()
+    expect(phone()).toBe('')
+  })
+})

@@ -220,3 +220,26 @@ describe('sign-out', () => {
     expect(wrapper.find('.sign-in').text()).toBe('立即登录')
   })
 })
+
+describe('a session the service has ended', () => {
+  it('the tab showing it asks the service, is told to sign in, and offers "立即登录" at once; a new showing keeps it', async () => {
+    signIn()
+    open()
+    await settle()
+    expect(wrapper.find('.badge').text()).toBe('8000')
+    // Signed out on another device: the next showing's user information is refused.
+    await env.sandbox.faults.add({ apiCode: 'BAS0013', kind: 'refuse', msg: '请先登录' })
+    await showAgain()
+    expect(wrapper.find('.sign-in').text()).toBe('立即登录')
+    expect(wrapper.find('.who').exists()).toBe(false)
+    expect(wrapper.find('.scan').exists()).toBe(false)
+    // Nothing of the refusal is shown on this tab, as for any refused user information.
+    expect(env.feedback.modals).toEqual([])
+    await showAgain()
+    expect(wrapper.find('.sign-in').exists()).toBe(true)
+    // The row of the sign-out now tells the user to sign in.
+    await wrapper.findAll('.menu .van-cell')[5]!.trigger('click')
+    await settle()
+    expect(env.feedback.modals).toEqual([{ title: '提示', content: '您尚未登录，请先登录！' }])
+  })
+})
