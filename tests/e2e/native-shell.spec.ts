@@ -3,7 +3,7 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, signInFromLogin } from './fixtures'
-import { openShell, type NativeShell, type ShellPlatform } from './nativeShell'
+import { CAMERA_PICTURE, openShell, type NativeShell, type ShellPlatform } from './nativeShell'
 import { generateListings } from '../../server/data/listings'
 import { createSandbox, type ListeningServer } from '../../server/sandbox'
 
@@ -197,11 +197,13 @@ test.describe('the Android back key', () => {
 
 test.describe('the code scanner in the shells', () => {
   async function openScanner(page: Page, shell: NativeShell): Promise<void> {
+    await expect(page.locator('.van-toast')).toBeHidden()
     await page.locator('[data-tab="pages/profiles/profiles"]').click()
     await page.locator(PROFILE).locator('.scan').click()
     await expect.poll(() => shell.state.scanning).toBe(true)
-    // The plugin films behind the web view: the scan view lets it show through.
-    await expect(page.locator('.scan-overlay.behind-page')).toBeVisible()
+    // The plugin films behind the web view: inside the frame the page lets the camera's picture through.
+    const frame = await page.locator('.scan-overlay .scan-frame').boundingBox()
+    expect(await shell.colourAt(frame!.x + frame!.width / 2, frame!.y + frame!.height * 0.75)).toEqual(CAMERA_PICTURE)
   }
 
   for (const platform of PLATFORMS) {

@@ -8,7 +8,8 @@
 // https://localhost, with the build's native-build.json beside it as native:sync writes it.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { expect, type Page } from '@playwright/test'
+import { inflateSync } from 'node:zlib'
+import { expect, type CDPSession, type Page } from '@playwright/test'
 import { pluginHeaders, type ShellPlatform } from './nativeShell/headers'
 import { createDevice, type DeviceOptions, type DeviceState, type NativeCall, type Reply } from './nativeShell/device'
 
@@ -18,6 +19,8 @@ export type { ShellPlatform } from './nativeShell/headers'
 /** The shells' origin: Android's, and the one this helper serves the iOS shell from too (no browser can load `capacitor://`). */
 export const SHELL_ORIGIN = 'https://localhost'
 const SERVER_URL: Record<ShellPlatform, string> = { android: 'https://localhost', ios: 'capacitor://localhost' }
+/** The colour of what the camera films, drawn behind the web view while the barcode plugin scans. */
+export const CAMERA_PICTURE = { r: 38, g: 84, b: 62 }
 const PORTRAIT = { width: 375, height: 667 }
 const LANDSCAPE = { width: 667, height: 375 }
 
@@ -94,6 +97,7 @@ export class NativeShell {
   private listeners: Listener[] = []
   private retained: { plugin: string; event: string; data: Record<string, unknown> }[] = []
   private doc = ''
+  private cdp: Promise<CDPSession> | undefined
 
   constructor(
     private readonly page: Page,
@@ -105,6 +109,12 @@ export class NativeShell {
       {
         emit: (plugin, event, data, retain) => this.emit(plugin, event, data, retain),
         turned: (orientation) => this.page.setViewportSize(orientation === 'landscape' ? LANDSCAPE : PORTRAIT),
+        // The plugin films behind the web view and clears the web view's own background: what the page
+        // leaves transparent shows the camera.
+        filming: async (on) => {
+          const cdp = await (this.cdp ??= this.page.context().newCDPSession(this.page))
+          await cdp.send('Emulation.setDefaultBackgroundColorOverride', on ? { color: { ...CAMERA_PICTURE, a: 1 } } : {})
+        },
       },
     )
     this.state = device.state
@@ -121,6 +131,23 @@ export class NativeShell {
     const found = () => this.calls(plugin, method).find((c) => where(c.options))
     await expect.poll(() => found() !== undefined, { message: `a call of ${plugin}.${method}` }).toBe(true)
     return found()!
+  }
+
+  /** The colour the screen shows at a point of the page (CSS pixels), as red, green and blue. */
+  async colourAt(x: number, y: number): Promise<{ r: number; g: number; b: number }> {
+    const png = await this.page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' })
+    // One pixel: IHDR says its colour type, IDAT holds a filter byte and the pixel, deflated.
+    const colourType = png[25]
+    let offset = 8
+    const data: Buffer[] = []
+    while (offset < png.length) {
+      const length = png.readUInt32BE(offset)
+      if (png.toString('ascii', offset + 4, offset + 8) === 'IDAT') data.push(png.subarray(offset + 8, offset + 8 + length))
+      offset += 12 + length
+    }
+    const row = inflateSync(Buffer.concat(data))
+    if (colourType !== 2 && colourType !== 6) throw new Error(`an unexpected PNG colour type ${colourType}`)
+    return { r: row[1]!, g: row[2]!, b: row[3]! }
   }
 
   /** Android's back key: AppPlugin hands it to the app's backButton listeners, else the web view goes back. */

@@ -64,6 +64,8 @@ export interface DeviceHooks {
   emit(plugin: string, event: string, data: Record<string, unknown>, retain?: boolean): void
   /** The phone turned (a lock to another orientation). */
   turned(orientation: 'portrait' | 'landscape'): Promise<void>
+  /** The barcode plugin's camera started or stopped filming behind the web view. */
+  filming(on: boolean): Promise<void>
 }
 
 const ANDROID_ROOTS: Record<string, string> = {
@@ -285,8 +287,16 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
       checkPermissions: () => ok({ camera: 'granted' }),
       requestPermissions: () => ok({ camera: 'granted' }),
       isSupported: () => ok({ supported: true }),
-      startScan: () => ((state.scanning = true), ok()),
-      stopScan: () => ((state.scanning = false), ok()),
+      startScan: async () => {
+        state.scanning = true
+        await hooks.filming(true)
+        return ok()
+      },
+      stopScan: async () => {
+        state.scanning = false
+        await hooks.filming(false)
+        return ok()
+      },
     },
     WebView: {
       getServerBasePath: () => ok({ path: '' }),
