@@ -18,9 +18,10 @@ const HOME = '[data-page="pages/home/home"]'
 const ROOM = '[data-page="pages/home/liveRoom"]'
 const PROFILE = '[data-page="pages/profiles/profiles"]'
 
-/** Nothing the app asked for went unanswered by the stand-ins, and the app is still running. */
+/** Nothing the app asked for went unanswered by the stand-ins, nothing escaped the page, and the app still runs. */
 function expectHealthy(shell: NativeShell): void {
   expect(shell.state.unmodelled).toEqual([])
+  expect(shell.pageErrors).toEqual([])
   expect(shell.state.endedBy).toBeUndefined()
 }
 
@@ -281,9 +282,10 @@ test.describe('orientation and splash in the shells', () => {
       await expect(page.locator(HOME)).toBeVisible()
       await page.evaluate(() => (window.location.hash = '#/pages/home/projectInfo'))
       await expect(page.locator('[data-page="pages/home/projectInfo"] .project-info')).toBeVisible()
+      const locks = shell.calls('ScreenOrientation', 'lock').length
       await page.goBack()
       await expect(page.locator(HOME)).toBeVisible()
-      await expect.poll(() => shell.calls('ScreenOrientation', 'lock').length).toBe(2)
+      await expect.poll(() => shell.calls('ScreenOrientation', 'lock').length).toBe(locks + 1)
       expect(shell.calls('ScreenOrientation', 'unlock')).toEqual([])
       expect(shell.state.orientationLock).toBe('portrait-primary')
       expectHealthy(shell)

@@ -93,6 +93,8 @@ function injectedScript(platform: ShellPlatform): string {
 
 export class NativeShell {
   readonly state: DeviceState
+  /** Errors the page let escape (an unhandled rejection of a plugin call among them). */
+  readonly pageErrors: string[] = []
   private readonly answer: (call: NativeCall) => Promise<Reply | null>
   private listeners: Listener[] = []
   private retained: { plugin: string; event: string; data: Record<string, unknown> }[] = []
@@ -119,6 +121,7 @@ export class NativeShell {
     )
     this.state = device.state
     this.answer = (call) => device.answer(call)
+    page.on('pageerror', (error) => this.pageErrors.push(error.message))
   }
 
   /** The recorded calls, of one plugin or one method when named. */
