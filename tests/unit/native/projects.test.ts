@@ -207,7 +207,8 @@ describe('the generated projects', () => {
     expect(plistValue(plist, 'NSCameraUsageDescription')).toMatch(/[\u4e00-\u9fff]/)
     expect(plistValue(plist, 'UIFileSharingEnabled')).toBe('true')
     expect(plistValue(plist, 'LSSupportsOpeningDocumentsInPlace')).toBe('true')
-    // Full screen turns the live video to landscape, so the app may stand in landscape at all.
+    // Full screen turns the live video to landscape, so the app may stand in landscape at all (the lock can
+    // only choose among these); outside full screen the app holds its portrait lock.
     expect(plist).toContain('UIInterfaceOrientationLandscapeLeft')
 
     expect(plistValue(read('ios', 'App', 'App', 'App.entitlements'), 'aps-environment')).toBe('development')
