@@ -1,5 +1,6 @@
 // The phone shells' settings. The version name and code live in package.json and are written into the
 // projects by `npm run native:sync`; the deployment's settings travel inside the build as dist/config.json.
+/// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // Set by native:sync when the deployment's settings name a plain-http address: only then may the web view
@@ -48,6 +49,17 @@ const config: CapacitorConfig = {
       // Android's status-bar icon, a white silhouette of the logo (each notice names it too; see localNotices.ts).
       smallIcon: 'ic_stat_quorvel',
       iconColor: '#108EE9',
+    },
+    BackgroundRunner: {
+      // The subscription checks while the app is closed (src/runner/, built into runners/subscriptions.js).
+      // The label is also the iOS task identifier of Info.plist's BGTaskSchedulerPermittedIdentifiers.
+      label: 'app.quorvel.subscriptions',
+      src: 'runners/subscriptions.js',
+      event: 'checkSubscriptions',
+      repeat: true,
+      // Minutes; Android's shortest period, iOS takes it as the earliest next run and decides itself.
+      interval: 15,
+      autoStart: true,
     },
     PushNotifications: {
       // A message that arrives in the foreground is shown by the app as a local notification.

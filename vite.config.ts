@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { inlineScript } from './scripts/inlineScript.ts'
+import { runnerScript } from './scripts/runnerScript.ts'
 import { appCodeLinks } from './scripts/appCodeLinks.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { formatVersion, type AppVersion } from './src/app/versionText.ts'
@@ -64,6 +65,7 @@ export default defineConfig({
     // The early start runs before the framework: the settings and the feed's first exchange are under way
     // while the app's code downloads.
     inlineScript('src/earlyStart.ts', alias),
+    runnerScript('src/runner/subscriptionRunner.ts', alias),
     // The app's code is listed in the page, fetched with it and run once the first exchange is under way.
     appCodeLinks('src/main.ts'),
     sandboxSettings(),
@@ -101,7 +103,7 @@ export default defineConfig({
         // The app shell: the first screen, every page's code and the pictures. The video players and the
         // scanner's decoder are large and rarely used: the worker caches them on first use instead.
         globPatterns: ['**/*.{html,js,css,png,svg,ico,webmanifest}'],
-        globIgnores: ['**/hls-*.js', '**/mpegts-*.js', '**/*.wasm', 'config.json'],
+        globIgnores: ['**/hls-*.js', '**/mpegts-*.js', '**/*.wasm', 'config.json', 'runners/**'],
       },
     }),
   ],

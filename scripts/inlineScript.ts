@@ -4,7 +4,8 @@ import { build, type Plugin, type Rolldown } from 'vite'
 // for the document) is bundled on its own and written into index.html's head. The content policy
 // (contentPolicyPlugin.ts) allows it by its hash, computed from the page as it ships.
 
-async function bundle(entry: string, alias: Record<string, string>): Promise<string> {
+/** One entry and all it imports as one classic script (no modules, no chunks), minified. */
+export async function bundle(entry: string, alias: Record<string, string>): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',

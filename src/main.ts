@@ -6,6 +6,7 @@ import { whenFirstScreenDrawn } from './app/firstScreen'
 import { launch } from './app/launch'
 import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
 import { startOpeningReminders } from './app/openingReminders'
+import { shareWithBackgroundChecks } from './app/backgroundFollow'
 import { ENTRY_PAGE } from './app/pages'
 import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
@@ -26,6 +27,7 @@ import { Navigator } from './app/stack'
 import { browserHistory } from './platform/history'
 import { browserLifecycle } from './platform/lifecycle'
 import { browserLocalNotices, nativeLocalNotices } from './platform/localNotices'
+import { browserBackgroundChecks, nativeBackgroundChecks } from './platform/backgroundChecks'
 import { createPush } from './platform/push'
 import { isNativeShell } from './platform/shell'
 import { createShare } from './platform/share'
@@ -81,6 +83,7 @@ async function start(): Promise<void> {
     upload: browserUpload(browserFeedback),
     lifecycle: browserLifecycle,
     notices: isNativeShell() ? nativeLocalNotices() : browserLocalNotices,
+    backgroundChecks: isNativeShell() ? nativeBackgroundChecks() : browserBackgroundChecks,
   })
 
   const app = createApp(App, { navigator })
@@ -103,6 +106,7 @@ async function start(): Promise<void> {
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
   appMounted()
+  shareWithBackgroundChecks(useSubscriptionStore(), store, settings)
   void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
   void startOpeningReminders(useOpeningReminderStore())
   // The feedback controls are not on the first screen; their code follows once the page has loaded and

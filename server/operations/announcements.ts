@@ -21,6 +21,16 @@ const filterShape = {
   page,
 }
 
+/** A followed keyword narrowed by the feed's filters: the filter codes between the keyword and the page. */
+const keywordShape = {
+  title: text,
+  buyprojectTypeCode: optional(code),
+  industryTypeCode: optional(code),
+  areaCode: optional(code),
+  pageNo: searchShape.pageNo,
+  pageSize: searchShape.pageSize,
+}
+
 type NoticeTest = (notice: Notice) => boolean
 
 /** The home feed's filter: every code given and not empty must match; an area code matches every district under it. */
@@ -52,7 +62,8 @@ function listReply(notices: readonly Notice[], test: NoticeTest, { pageNo, pageS
 
 /**
  * BUS00051: the announcement feed. P takes one of four forms, told apart by its keys:
- * {page}, {noticeType, page}, the filter form, or the keyword search {title, pageNo, pageSize}.
+ * {page}, {noticeType, page}, the filter form, or the keyword search {title, pageNo, pageSize}, which may
+ * carry the filter codes of a followed keyword between its title and its page.
  */
 export const announcementFeed: Operation = {
   userField: 'present',
@@ -61,10 +72,12 @@ export const announcementFeed: Operation = {
     if (!keys) return badParams()
     const { notices } = world.listings
     if (keys[0] === 'title') {
-      const params = readJsonParams(p, searchShape)
+      const params = readJsonParams(p, keywordShape)
       if (!params) return badParams()
       const matches = titleMatcher(params.title)
-      return listReply(notices, (notice) => matches(notice.title), params)
+      const filtered = filterTest({ ...params, businessTypeCode: undefined })
+      if (!filtered) return badParams()
+      return listReply(notices, (notice) => matches(notice.title) && filtered(notice), params)
     }
     if (keys.includes('noticeType')) {
       const params = readJsonParams(p, { noticeType: text, page })

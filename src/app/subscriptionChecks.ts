@@ -1,34 +1,15 @@
-// The checks of the keyword subscriptions: at start and whenever the app comes back to the foreground, at
-// most once per ten minutes, each keyword's search in turn. A check that fails keeps the last counts and
-// says nothing. On coming back, news is also posted as a local notice that opens the subscription.
-import { exchange, searchOp } from '@/common/api'
-import { announcementRows } from '@/common/records/announcement'
-import { dueForChecks } from '@/common/follow/subscriptions'
+// The keyword subscriptions' checks while the app runs: at start and whenever the app comes back to the
+// foreground, a round of checks (app/../common/follow/checkRound), with what the background checks found
+// meanwhile taken in first. News found on coming back is posted as one local notice that opens 我的订阅.
+import { checkRound, NEWS_NOTICE_ID, NEWS_NOTICE_TITLE, newsNoticeText, searchQuietly, type CheckRound, type CheckSearch } from '@/common/follow/checkRound'
 import { platform } from '@/platform'
 import { navigation } from './shell'
-import { pageAddress, parseAddress } from './stack'
 import type { SubscriptionStore } from '@/store/subscriptions'
 
-export type KeywordCheck = { kind: 'listed'; ids: string[] } | { kind: 'failed' }
-export type CheckSearch = (keyword: string) => Promise<KeywordCheck>
-
-/** The search page's own search, run quietly: a check nobody asked for shows no toast when it fails. */
-export async function searchQuietly(keyword: string): Promise<KeywordCheck> {
-  const outcome = await exchange(searchOp(keyword), { quiet: true })
-  if (outcome.kind !== 'ok') return { kind: 'failed' }
-  return { kind: 'listed', ids: announcementRows(outcome.reply.data?.rows).map((row) => String(row.businessNoticeId)) }
-}
-
-export interface KeywordNews {
-  keyword: string
-  /** The keyword's new announcements in all, after this round. */
-  total: number
-}
-
-export type CheckRound = { kind: 'not-due' } | { kind: 'busy' } | { kind: 'checked'; news: KeywordNews[] }
+export type AppCheckRound = CheckRound | { kind: 'busy' }
 
 export interface SubscriptionChecks {
-  run(): Promise<CheckRound>
+  run(): Promise<AppCheckRound>
 }
 
 export function createSubscriptionChecks(
@@ -37,69 +18,40 @@ export function createSubscriptionChecks(
   now: () => number = Date.now,
 ): SubscriptionChecks {
   let running = false
+  const keeper = { read: () => store.book, write: (book: typeof store.book) => store.save(book) }
   return {
     async run() {
       if (running) return { kind: 'busy' }
-      if (!dueForChecks(store.book, now())) return { kind: 'not-due' }
       running = true
-      store.startChecks(now())
-      const news: KeywordNews[] = []
       try {
-        // One keyword after another, each with its own time request: never a burst of parallel exchanges.
-        for (const { keyword } of [...store.subscriptions]) {
-          if (!store.find(keyword)) continue
-          const check = await search(keyword)
-          if (check.kind === 'failed') continue
-          const found = store.applyCheck(keyword, check.ids, now())
-          const total = store.find(keyword)?.newIds.length ?? 0
-          if (found > 0) news.push({ keyword, total })
-        }
+        // The background runner may have checked while the app was away; its finds count, and its round
+        // holds the ten-minute gate for this one too.
+        await store.takeBackgroundFinds()
+        return await checkRound(keeper, search, { now })
       } finally {
         // Whatever happened to this round, the next one may start.
         running = false
       }
-      return { kind: 'checked', news }
     },
   }
 }
 
 export const SUBSCRIPTIONS_PAGE = 'pages/profiles/subscriptions'
-export const SUBSCRIPTION_NOTICES_PAGE = 'pages/profiles/subscriptionNotices'
 
-export function newsText({ keyword, total }: KeywordNews): string {
-  return `「${keyword}」有${total}条新公告`
-}
-
-/** A keyword's notice keeps one id, so a newer notice of the same keyword replaces the older one. */
-export function noticeId(keyword: string): number {
-  let hash = 7
-  for (const ch of keyword) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 2_000_000_000
-  return hash + 1
-}
-
-/** A tapped notice opens "我的订阅" with the subscription on top of it. */
+/** A tapped news notice opens "我的订阅". */
 export function openNotice(opens: string): void {
-  const target = parseAddress(opens)
-  if (!target || target.path !== SUBSCRIPTION_NOTICES_PAGE) return
-  navigation().navigateTo(SUBSCRIPTIONS_PAGE)
-  navigation().navigateTo(SUBSCRIPTION_NOTICES_PAGE, { keyword: target.params.keyword ?? '' })
+  if (opens === SUBSCRIPTIONS_PAGE) navigation().navigateTo(SUBSCRIPTIONS_PAGE)
 }
 
 /** Starts the checks for the app's run: one round now, and one each time the app comes back. */
-export function startSubscriptionChecks(checks: SubscriptionChecks): Promise<CheckRound> {
-  const { lifecycle, notices } = platform()
+export function startSubscriptionChecks(checks: SubscriptionChecks): Promise<AppCheckRound> {
+  const { lifecycle, notices, backgroundChecks } = platform()
   notices.onTap(openNotice)
+  backgroundChecks.onNoticeTap(() => openNotice(SUBSCRIPTIONS_PAGE))
   lifecycle.onForeground(() => {
     void checks.run().then((round) => {
-      if (round.kind !== 'checked') return
-      for (const news of round.news) {
-        notices.post({
-          id: noticeId(news.keyword),
-          title: '我的订阅',
-          body: newsText(news),
-          opens: pageAddress(SUBSCRIPTION_NOTICES_PAGE, { keyword: news.keyword }),
-        })
-      }
+      if (round.kind !== 'checked' || round.news.ids.length === 0) return
+      notices.post({ id: NEWS_NOTICE_ID, title: NEWS_NOTICE_TITLE, body: newsNoticeText(round.news), opens: SUBSCRIPTIONS_PAGE })
     })
   })
   return checks.run()

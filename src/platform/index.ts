@@ -1,3 +1,4 @@
+import type { BackgroundChecks } from './backgroundChecks'
 import type { Feedback } from './feedback'
 import type { FileFacility } from './files'
 import type { FullScreenFacility } from './fullScreen'
@@ -25,6 +26,7 @@ export interface Platform {
   upload: UploadFacility
   lifecycle: AppLifecycle
   notices: LocalNotices
+  backgroundChecks: BackgroundChecks
 }
 
 let current: Platform | undefined

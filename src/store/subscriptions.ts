@@ -1,25 +1,35 @@
 // The keyword subscriptions of this device, shared by the search page, the subscription pages, the profile
-// tab's entry, the tab bar's badge and the background checks. Every change is written back at once.
+// tab's entry, the tab bar's badge, the detail page (which marks what it opens read) and the checks. Every
+// change is written back at once; the background checks get their copy through app/backgroundFollow.
 import { defineStore } from 'pinia'
+import type { SubscriptionFilters } from '@/common/follow/filters'
+import { followStateFrom } from '@/common/follow/followState'
 import {
   applyCheck,
   emptyBook,
   findSubscription,
+  markRead,
   markSeen,
+  mergeFound,
+  setFilters,
   subscribe,
   totalNew,
+  unreadIds,
   unsubscribe,
   type Subscribing,
   type Subscription,
   type SubscriptionBook,
 } from '@/common/follow/subscriptions'
+import { platform } from '@/platform'
 import { readSubscriptions, writeSubscriptions } from './preferences'
 
 export const useSubscriptionStore = defineStore('subscriptions', {
   state: (): { book: SubscriptionBook } => ({ book: emptyBook() }),
   getters: {
     subscriptions: (state): readonly Subscription[] => state.book.subscriptions,
+    /** Unread announcements of all keywords, each counted once. */
     totalNew: (state): number => totalNew(state.book),
+    unreadIds: (state): string[] => unreadIds(state.book),
   },
   actions: {
     /** Reads the stored subscriptions; an unreadable value starts an empty list. */
@@ -29,25 +39,34 @@ export const useSubscriptionStore = defineStore('subscriptions', {
     find(keyword: string): Subscription | undefined {
       return findSubscription(this.book, keyword)
     },
-    subscribe(keyword: string, shownIds: readonly string[], now: number): Subscribing['kind'] {
-      const outcome = subscribe(this.book, keyword, shownIds, now)
+    subscribe(keyword: string, shownIds: readonly string[], now: number, filters: SubscriptionFilters = {}): Subscribing['kind'] {
+      const outcome = subscribe(this.book, keyword, shownIds, now, filters)
       if (outcome.kind === 'added') this.save(outcome.book)
       return outcome.kind
     },
     unsubscribe(keyword: string) {
       this.save(unsubscribe(this.book, keyword))
     },
-    /** Notes the start of a round of checks, which the ten-minute gate counts from. */
-    startChecks(now: number) {
-      this.save({ ...this.book, lastRunAt: now })
+    setFilters(keyword: string, filters: SubscriptionFilters) {
+      this.save(setFilters(this.book, keyword, filters))
     },
-    applyCheck(keyword: string, listedIds: readonly string[], now: number): number {
+    applyCheck(keyword: string, listedIds: readonly string[], now: number): string[] {
       const { book, found } = applyCheck(this.book, keyword, listedIds, now)
       this.save(book)
       return found
     },
+    /** A keyword's list was shown: its news is read, under every keyword. */
     markSeen(keyword: string, shownIds: readonly string[]) {
       this.save(markSeen(this.book, keyword, shownIds))
+    },
+    /** An announcement was opened, from wherever: it is new under no keyword any more. */
+    markRead(id: string) {
+      this.save(markRead(this.book, [id]))
+    },
+    /** Takes in what the background checks found while the app was away. */
+    async takeBackgroundFinds() {
+      const state = followStateFrom(await platform().backgroundChecks.read())
+      if (state) this.save(mergeFound(this.book, state.book))
     },
     save(book: SubscriptionBook) {
       this.book = book

@@ -9,6 +9,7 @@ import type { FullScreenFacility } from '@/platform/fullScreen'
 import type { HttpClient, HttpResult } from '@/platform/http'
 import { installPlatform, type Platform } from '@/platform'
 import type { AppLifecycle } from '@/platform/lifecycle'
+import type { BackgroundChecks } from '@/platform/backgroundChecks'
 import type { LocalNotice, LocalNotices, ScheduledNotice, Scheduling } from '@/platform/localNotices'
 import type { PushFacility, PushMessage } from '@/platform/push'
 import type { CodeScanner, ScanOutcome, ScanRequest } from '@/platform/scanner'
@@ -252,6 +253,28 @@ export class NoticesRecorder implements LocalNotices {
   }
 }
 
+/** Holds what the app shares with the background checks; `held` stands for the runner's store. */
+export class BackgroundChecksRecorder implements BackgroundChecks {
+  held: string | null = null
+  noticesAllowed = 0
+  private readonly tapHandlers: (() => void)[] = []
+  share(stateText: string) {
+    this.held = stateText
+  }
+  async read() {
+    return this.held
+  }
+  onNoticeTap(handler: () => void) {
+    this.tapHandlers.push(handler)
+  }
+  allowNotices() {
+    this.noticesAllowed++
+  }
+  tap() {
+    for (const handler of this.tapHandlers) handler()
+  }
+}
+
 export interface TestPlatform {
   platform: Platform
   storage: MemoryStorage
@@ -268,6 +291,7 @@ export interface TestPlatform {
   upload: UploadRecorder
   lifecycle: ManualLifecycle
   notices: NoticesRecorder
+  backgroundChecks: BackgroundChecksRecorder
 }
 
 /** Installs a fresh set of doubles as the platform and the shell, and returns them for inspection. */
@@ -285,6 +309,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const upload = new UploadRecorder()
   const lifecycle = new ManualLifecycle()
   const notices = new NoticesRecorder()
+  const backgroundChecks = new BackgroundChecksRecorder()
   const platform: Platform = {
     storage,
     feedback,
@@ -298,10 +323,11 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     upload,
     lifecycle,
     notices,
+    backgroundChecks,
     ...overrides,
   }
   installPlatform(platform)
   const events = createEventBus()
   installShell({ navigation, events })
-  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices }
+  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices, backgroundChecks }
 }

@@ -25,7 +25,25 @@ export function encodeBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += CHUNK) {
     parts.push(Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + CHUNK)) as string)
   }
+  // The background runner's engine has neither toBase64 nor btoa.
+  if (typeof globalThis.btoa !== 'function') return encodeBase64Portable(bytes)
   return btoa(parts.join(''))
+}
+
+/** The table encoder for engines without a codec; exported so that tests reach it on any engine. */
+export function encodeBase64Portable(bytes: Uint8Array): string {
+  const out: string[] = []
+  let i = 0
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0)
+    out.push(ALPHABET[n >> 18]!, ALPHABET[(n >> 12) & 63]!, ALPHABET[(n >> 6) & 63]!, ALPHABET[n & 63]!)
+  }
+  const rest = bytes.length - i
+  if (rest > 0) {
+    const n = ((bytes[i] ?? 0) << 16) | (rest === 2 ? (bytes[i + 1] ?? 0) << 8 : 0)
+    out.push(ALPHABET[n >> 18]!, ALPHABET[(n >> 12) & 63]!, rest === 2 ? ALPHABET[(n >> 6) & 63]! : '=', '=')
+  }
+  return out.join('')
 }
 
 /**

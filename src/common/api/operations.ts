@@ -146,13 +146,27 @@ function feedParam(query: FeedQuery, page: ListPage): string {
   }
 }
 
-export function searchOp(title: string): Operation<RowsPage<AnnouncementRow>> {
-  return searchPageOp(title, FIRST_SEARCH_PAGE)
+/**
+ * The keyword search (its first page). A followed keyword may be narrowed by the feed's filter codes, which
+ * stand between the keyword and the page as the feed's filtered search names them; a code not chosen is
+ * left out, so an unfiltered search is the plain {title, pageNo, pageSize}.
+ */
+export function searchOp(title: string, codes: Partial<Record<FilterKey, string>> = {}): Operation<RowsPage<AnnouncementRow>> {
+  return searchPageOp(title, FIRST_SEARCH_PAGE, codes)
 }
 
 /** The same keyword search, page by page: the lists that follow a keyword load more than its first page. */
-export function searchPageOp(title: string, page: ListPage): Operation<RowsPage<AnnouncementRow>> {
-  return operation('BUS00051', json({ title, pageNo: page.pageNo, pageSize: page.pageSize }))
+export function searchPageOp(
+  title: string,
+  page: ListPage,
+  codes: Partial<Record<FilterKey, string>> = {},
+): Operation<RowsPage<AnnouncementRow>> {
+  const param: Record<string, unknown> = { title }
+  for (const key of FILTER_KEYS) {
+    const code = codes[key]
+    if (code !== undefined) param[key] = code
+  }
+  return operation('BUS00051', json({ ...param, pageNo: page.pageNo, pageSize: page.pageSize }))
 }
 
 export function myProjectsOp(page: ListPage): Operation<RowsPage<BidProjectRow>> {

@@ -1,21 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { launch } from '@/app/launch'
-import { createSubscriptionChecks, searchQuietly, startSubscriptionChecks, type CheckSearch } from '@/app/subscriptionChecks'
+import { createSubscriptionChecks, startSubscriptionChecks } from '@/app/subscriptionChecks'
+import { searchQuietly, type CheckSearch } from '@/common/follow/checkRound'
 import { CHECK_INTERVAL_MS } from '@/common/follow/subscriptions'
 import Profiles from '@/pages/profiles/profiles.vue'
 import SubscriptionNotices from '@/pages/profiles/subscriptionNotices.vue'
 import Subscriptions from '@/pages/profiles/subscriptions.vue'
 import Search from '@/pages/search/search.vue'
+import BidDetail from '@/pages/home/bidDetail.vue'
 import TabBar from '@/app/TabBar.vue'
 import { mount } from '@vue/test-utils'
 import { useSubscriptionStore, type SubscriptionStore } from '@/store/subscriptions'
-import { createPageTestEnv, mountPage, settle, type PageTestEnv } from '../../doubles/env'
+import { createPageTestEnv, mountPage, renderTitleBarInPlace, settle, type PageTestEnv } from '../../doubles/env'
 import { until } from '../../doubles/exchanges'
 
 let env: PageTestEnv
 let subscriptions: SubscriptionStore
 let clock: number
+
+// The detail page puts its share button in the title bar.
+renderTitleBarInPlace()
 
 beforeEach(() => {
   env = createPageTestEnv({ publishEnabled: true })
@@ -36,7 +41,7 @@ function publish(title: string): string {
 
 /** The ids a search for the keyword lists now, as a subscription made from its answer counts them seen. */
 async function listed(keyword: string): Promise<string[]> {
-  const check = await searchQuietly(keyword)
+  const check = await searchQuietly({ keyword, filters: {}, seenIds: [], newIds: [], checkedAt: null })
   if (check.kind !== 'listed') throw new Error('search failed')
   return check.ids
 }
@@ -60,7 +65,7 @@ describe('subscribing from the search page', () => {
     expect(button().text()).toBe('已订阅')
     expect(env.feedback.toasts).toContainEqual({ title: '已订阅', icon: 'success' })
     const stored = env.storage.json('subscriptions') as { version: number; subscriptions: { keyword: string; seenIds: string[]; newIds: string[] }[] }
-    expect(stored.version).toBe(1)
+    expect(stored.version).toBe(2)
     expect(stored.subscriptions).toEqual([expect.objectContaining({ keyword: '物业', seenIds: await listed('物业'), newIds: [] })])
 
     env.feedback.nextChoice = 'cancel'
@@ -97,14 +102,14 @@ describe('checking the subscriptions', () => {
     await subscribed('物业')
     await subscribed('工程')
     const checks = createSubscriptionChecks(subscriptions, searchQuietly, now)
-    expect(await checks.run()).toEqual({ kind: 'checked', news: [] })
+    expect(await checks.run()).toEqual({ kind: 'checked', news: { ids: [], keywords: [] } })
 
-    publish('城北物业管理服务采购招标公告')
+    const first = publish('城北物业管理服务采购招标公告')
     later()
-    expect(await checks.run()).toEqual({ kind: 'checked', news: [{ keyword: '物业', total: 1 }] })
-    publish('城南物业服务项目招标公告')
+    expect(await checks.run()).toEqual({ kind: 'checked', news: { ids: [first], keywords: ['物业'] } })
+    const second = publish('城南物业服务项目招标公告')
     later()
-    expect(await checks.run()).toEqual({ kind: 'checked', news: [{ keyword: '物业', total: 2 }] })
+    expect(await checks.run()).toEqual({ kind: 'checked', news: { ids: [second], keywords: ['物业'] } })
     expect(subscriptions.totalNew).toBe(2)
 
     const list = mountPage(Subscriptions, 'pages/profiles/subscriptions').wrapper
@@ -148,7 +153,7 @@ describe('checking the subscriptions', () => {
     await subscribed('物业')
     let release = (): void => undefined
     const searches: string[] = []
-    const slow: CheckSearch = (keyword) => {
+    const slow: CheckSearch = ({ keyword }) => {
       searches.push(keyword)
       return new Promise((resolve) => {
         release = () => resolve({ kind: 'listed', ids: [] })
@@ -157,12 +162,14 @@ describe('checking the subscriptions', () => {
     const checks = createSubscriptionChecks(subscriptions, slow, now)
     const first = checks.run()
     expect(await checks.run()).toEqual({ kind: 'busy' })
+    await until(() => searches.length === 1, 'the first search')
     release()
     await first
     later(CHECK_INTERVAL_MS - 1)
     expect(await checks.run()).toEqual({ kind: 'not-due' })
     later(1)
     const third = checks.run()
+    await until(() => searches.length === 2, 'the second search')
     release()
     expect(await third).toMatchObject({ kind: 'checked' })
     expect(searches).toEqual(['物业', '物业'])
@@ -183,10 +190,54 @@ describe('checking the subscriptions', () => {
     publish('物业用房维修招标公告')
     env.sandbox.faults.add(fault)
     later()
-    expect(await checks.run()).toEqual({ kind: 'checked', news: [] })
+    expect(await checks.run()).toEqual({ kind: 'checked', news: { ids: [], keywords: [] } })
     expect(subscriptions.find('物业')).toEqual(before)
     expect(env.feedback.toasts).toEqual([])
     expect(env.feedback.modals).toEqual([])
+  })
+})
+
+describe('one announcement that two keywords match', () => {
+  async function bothFind(): Promise<string> {
+    await subscribed('物业')
+    await subscribed('城东')
+    const checks = createSubscriptionChecks(subscriptions, searchQuietly, now)
+    const id = publish('城东物业管理服务采购招标公告')
+    await checks.run()
+    return id
+  }
+
+  it('counts once in every total, and once under each keyword', async () => {
+    await bothFind()
+    expect(subscriptions.totalNew).toBe(1)
+    const profile = mountPage(Profiles, 'pages/profiles/profiles').wrapper
+    await settle()
+    expect(profile.find('.subscriptions-row .news-badge').text()).toBe('1')
+    const list = mountPage(Subscriptions, 'pages/profiles/subscriptions').wrapper
+    await settle()
+    expect(list.findAll('.news').map((n) => n.text())).toEqual(['1条新公告', '1条新公告'])
+  })
+
+  it('is read everywhere once opened from any list or link', async () => {
+    const id = await bothFind()
+    const detail = mountPage(BidDetail, 'pages/home/bidDetail', { businessNoticeId: id, noticeType: 'TENDER_NOTICE', bidId: '' }).wrapper
+    await until(() => subscriptions.totalNew === 0, 'the detail marks it read')
+    await settle()
+    detail.unmount()
+    expect(subscriptions.subscriptions.map((s) => s.newIds)).toEqual([[], []])
+    // Found again by a later check, it stays read.
+    later()
+    await createSubscriptionChecks(subscriptions, searchQuietly, now).run()
+    expect(subscriptions.totalNew).toBe(0)
+  })
+
+  it("is read under the other keyword once one keyword's list has shown it", async () => {
+    await bothFind()
+    const { wrapper } = mountPage(SubscriptionNotices, 'pages/profiles/subscriptionNotices', { keyword: '物业' })
+    await until(() => wrapper.findAll('.announcement-card').length > 0, 'the matches')
+    await settle()
+    expect(subscriptions.find('城东')?.newIds).toEqual([])
+    expect(subscriptions.totalNew).toBe(0)
   })
 })
 
@@ -258,11 +309,13 @@ describe('the subscriptions page', () => {
 })
 
 describe('coming back to the foreground', () => {
-  it('checks again and posts a notice per keyword with news, whose tap opens 我的订阅 at that keyword', async () => {
+  it('checks again and posts one notice for the news, whose tap opens 我的订阅', async () => {
     await subscribed('物业')
+    await subscribed('城东')
     await startSubscriptionChecks(createSubscriptionChecks(subscriptions, searchQuietly, now))
     expect(env.notices.posted).toEqual([])
-    publish('物业服务采购招标公告')
+    publish('城东物业管理服务采购招标公告')
+    publish('城东片区道路工程招标公告')
 
     env.http.forms.length = 0
     env.lifecycle.foreground()
@@ -272,14 +325,12 @@ describe('coming back to the foreground', () => {
     later()
     env.lifecycle.foreground()
     await until(() => env.notices.posted.length > 0, 'a notice')
-    const [notice] = env.notices.posted
-    expect(notice).toMatchObject({ body: '「物业」有1条新公告', opens: 'pages/profiles/subscriptionNotices?keyword=%E7%89%A9%E4%B8%9A' })
+    // The announcement that both keywords match counts once.
+    expect(env.notices.posted).toEqual([{ id: 2301, title: '我的订阅', body: '2条新公告：城东、物业', opens: 'pages/profiles/subscriptions' }])
 
-    env.notices.tap(notice!.opens ?? '')
-    expect(env.navigation.calls.map((c) => (c.op === 'navigateTo' ? [c.path, c.params] : []))).toEqual([
-      ['pages/profiles/subscriptions', {}],
-      ['pages/profiles/subscriptionNotices', { keyword: '物业' }],
-    ])
+    env.notices.tap('pages/profiles/subscriptions')
+    env.backgroundChecks.tap()
+    expect(env.navigation.calls.map((c) => (c.op === 'navigateTo' ? c.path : c.op))).toEqual(['pages/profiles/subscriptions', 'pages/profiles/subscriptions'])
   })
 })
 
@@ -297,7 +348,7 @@ describe('stored values', () => {
     await settle()
     expect(w.find('.empty-text').exists()).toBe(true)
     subscriptions.subscribe('物业', [], clock)
-    expect(env.storage.json('subscriptions')).toMatchObject({ version: 1, subscriptions: [{ keyword: '物业' }] })
+    expect(env.storage.json('subscriptions')).toMatchObject({ version: 2, subscriptions: [{ keyword: '物业' }] })
   })
 
   it('restores the subscriptions of an earlier run', async () => {
@@ -306,6 +357,6 @@ describe('stored values', () => {
     env = createPageTestEnv()
     env.storage.data.set('subscriptions', stored)
     await launch(env.store)
-    expect(useSubscriptionStore().subscriptions).toEqual([{ keyword: '物业', seenIds: ['1'], newIds: [], checkedAt: clock }])
+    expect(useSubscriptionStore().subscriptions).toEqual([{ keyword: '物业', filters: {}, seenIds: ['1'], newIds: [], checkedAt: clock }])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { randomBytes } from 'node:crypto'
-import { decodeBase64, decodeBase64Portable, encodeBase64 } from '@/common/api/base64'
+import { decodeBase64, decodeBase64Portable, encodeBase64, encodeBase64Portable } from '@/common/api/base64'
 
 // The portable decoder runs wherever the engine lacks Uint8Array.fromBase64; decodeBase64 is whichever
 // this engine uses. Both must agree with Node's codec.
@@ -55,6 +55,13 @@ describe('encodeBase64', () => {
     for (const size of [0, 1, 2, 3, 32_767, 32_768, 32_769, 3_000_001]) {
       const bytes = randomBytes(size)
       expect(encodeBase64(bytes), `size ${size}`).toBe(bytes.toString('base64'))
+    }
+  })
+
+  it('encodes alike without the engine codec and btoa (the background runner)', () => {
+    for (const size of [0, 1, 2, 3, 4, 5, 1000]) {
+      const bytes = randomBytes(size)
+      expect(encodeBase64Portable(bytes), `size ${size}`).toBe(bytes.toString('base64'))
     }
   })
 })

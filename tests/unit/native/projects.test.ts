@@ -113,10 +113,11 @@ describe('the generated projects', () => {
       expect(own.find((p) => p.name === storage)?.attributes, storage).toContain('android:maxSdkVersion="29"')
     }
     expect(MANIFEST).toContain('android:requestLegacyExternalStorage="true"')
-    expect(removed.sort()).toEqual(['RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'])
+    expect(removed.sort()).toEqual(['ACCESS_BACKGROUND_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'])
 
-    // WAKE_LOCK comes with the push and local-notification libraries, which need it to deliver.
-    const allowedFromPlugins = new Set([...kept, ...removed, 'WAKE_LOCK'])
+    // WAKE_LOCK comes with the push and local-notification libraries, which need it to deliver;
+    // ACCESS_NETWORK_STATE with the background runner, whose scheduler waits for a network.
+    const allowedFromPlugins = new Set([...kept, ...removed, 'WAKE_LOCK', 'ACCESS_NETWORK_STATE'])
     for (const plugin of plugins) {
       const manifest = join(ROOT, 'node_modules', plugin, 'android', 'src', 'main', 'AndroidManifest.xml')
       if (!existsSync(manifest)) continue
@@ -190,6 +191,32 @@ describe('the generated projects', () => {
     expect(plistValue(manifest, 'NSPrivacyTracking')).toBe('false')
     // In the App target's resources, so that it ships inside the app.
     expect(read('ios', 'App', 'App.xcodeproj', 'project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
+  })
+
+  it('set up the background runner on both platforms as its README says, with the checks script in the web app', () => {
+    interface RunnerConfig {
+      plugins: { BackgroundRunner?: { label: string; src: string; event: string; repeat: boolean; interval: number; autoStart: boolean } }
+    }
+    const label = 'app.quorvel.subscriptions'
+    for (const base of [ANDROID_ASSETS, ['ios', 'App', 'App']]) {
+      const runner = json<RunnerConfig>(...base, 'capacitor.config.json').plugins.BackgroundRunner
+      expect(runner).toEqual({ label, src: 'runners/subscriptions.js', event: 'checkSubscriptions', repeat: true, interval: 15, autoStart: true })
+      // The engine loads public/<src>; it is the bundle of src/runner/ (a classic script, no imports).
+      const script = read(...base, 'public', 'runners', 'subscriptions.js')
+      expect(script).toContain('checkSubscriptions')
+      expect(script).not.toMatch(/^\s*import\b|\bimport\(/m)
+    }
+    // Android: the plugin's JS engine library is found by the app's Gradle project, and a tap on the
+    // runner's notice (an activity intent of action ".NOTIFICATION_CLICKED") reaches the app's activity.
+    expect(read('android', 'app', 'build.gradle')).toContain("dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'")
+    expect(MANIFEST).toMatch(/<intent-filter>\s*<action android:name="\.NOTIFICATION_CLICKED" \/>\s*<category android:name="android\.intent\.category\.DEFAULT" \/>/)
+    // iOS: background fetch and processing, the task identifier, and the task registered at launch.
+    const plist = read('ios', 'App', 'App', 'Info.plist')
+    expect(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1]).toMatch(/<string>fetch<\/string>\s*<string>processing<\/string>/)
+    expect(/<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>\s*<string>([^<]+)<\/string>\s*<\/array>/.exec(plist)?.[1]).toBe(label)
+    const delegate = read('ios', 'App', 'App', 'AppDelegate.swift')
+    expect(delegate).toContain('import CapacitorBackgroundRunner')
+    expect(delegate).toMatch(/BackgroundRunnerPlugin\.registerBackgroundTask\(\)\s*BackgroundRunnerPlugin\.handleApplicationDidFinishLaunching\(launchOptions: launchOptions\)\s*return true/)
   })
 
   it('allow cleartext only for a deployment that names a plain-http address', () => {
