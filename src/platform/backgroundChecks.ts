@@ -37,9 +37,14 @@ export const browserBackgroundChecks: BackgroundChecks = {
 /** Writes go out at most this often: each one evaluates the runner's script in a new engine context. */
 const SHARE_DELAY_MS = 500
 
-export function nativeBackgroundChecks(load: () => Promise<BackgroundRunnerPlugin> = loadPlugin): BackgroundChecks {
-  let plugin: Promise<BackgroundRunnerPlugin> | undefined
-  const runner = () => (plugin ??= load())
+/** The plugin's module, as it loads; see nativeBackgroundChecks. */
+export type RunnerModule = { BackgroundRunner: BackgroundRunnerPlugin }
+
+export function nativeBackgroundChecks(load: () => Promise<RunnerModule> = () => import('@capacitor/background-runner')): BackgroundChecks {
+  // Loaded on first use, so the web build's first screen does not carry it. The promise holds the module,
+  // not the plugin: the plugin's proxy would answer the promise's `then` with a native call.
+  let loaded: Promise<RunnerModule> | undefined
+  const module = () => (loaded ??= load())
   let pending: string | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
   const flush = (): void => {
@@ -47,8 +52,8 @@ export function nativeBackgroundChecks(load: () => Promise<BackgroundRunnerPlugi
     const state = pending
     pending = undefined
     if (state === undefined) return
-    void runner()
-      .then((r) => r.dispatchEvent({ label: RUNNER_LABEL, event: RUNNER_EVENTS.save, details: { state } }))
+    void module()
+      .then(({ BackgroundRunner }) => BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: RUNNER_EVENTS.save, details: { state } }))
       // A runner that is not up (the shell is stopping) gets the state with the next change.
       .catch(() => undefined)
   }
@@ -59,7 +64,8 @@ export function nativeBackgroundChecks(load: () => Promise<BackgroundRunnerPlugi
     },
     async read() {
       try {
-        const reply: unknown = await (await runner()).dispatchEvent({ label: RUNNER_LABEL, event: RUNNER_EVENTS.read, details: {} })
+        const { BackgroundRunner } = await module()
+        const reply: unknown = await BackgroundRunner.dispatchEvent({ label: RUNNER_LABEL, event: RUNNER_EVENTS.read, details: {} })
         const state = typeof reply === 'object' && reply !== null ? (reply as { state?: unknown }).state : undefined
         return typeof state === 'string' ? state : null
       } catch {
@@ -67,23 +73,18 @@ export function nativeBackgroundChecks(load: () => Promise<BackgroundRunnerPlugi
       }
     },
     onNoticeTap(handler) {
-      void runner()
-        .then((r) => r.addListener('backgroundRunnerNotificationReceived', () => handler()))
+      void module()
+        .then(({ BackgroundRunner }) => BackgroundRunner.addListener('backgroundRunnerNotificationReceived', () => handler()))
         .catch(() => undefined)
     },
     allowNotices() {
-      void runner()
-        .then(async (r) => {
-          const { notifications } = await r.checkPermissions()
-          if (notifications === 'prompt' || notifications === 'prompt-with-rationale') await r.requestPermissions({ apis: ['notifications'] })
+      void module()
+        .then(async ({ BackgroundRunner }) => {
+          const { notifications } = await BackgroundRunner.checkPermissions()
+          if (notifications === 'prompt' || notifications === 'prompt-with-rationale') await BackgroundRunner.requestPermissions({ apis: ['notifications'] })
         })
         // Refused: the counts in the app still tell the news when it is opened.
         .catch(() => undefined)
     },
   }
-}
-
-async function loadPlugin(): Promise<BackgroundRunnerPlugin> {
-  // Loaded on first use, so the web build's first screen does not carry it.
-  return (await import('@capacitor/background-runner')).BackgroundRunner
 }

@@ -11,6 +11,7 @@ import { FOLLOW_STATE_KEY, followStateFrom, followStateText, type FollowState } 
 import { dueForChecks, type SubscriptionBook } from '@/common/follow/subscriptions'
 import { installPlatform, type Platform } from '@/platform'
 import { encodeForm, type HttpClient, type HttpResult } from '@/platform/http'
+import { NOTICE_SMALL_ICON } from '@/platform/localNotices'
 import type { RunnerApi, RunnerFetch, RunnerKV } from './runnerApi'
 
 /** iOS gives a background task about 30 s; this leaves room to write the record and post the notice. */
@@ -98,6 +99,8 @@ export async function checkInBackground(api: RunnerApi, now: () => number = Date
         body: newsNoticeText(found),
         scheduleAt: new Date(now() + NOTICE_LEAD_MS),
         actionTypeId: NEWS_ACTION,
+        // The app's own status-bar icon on Android, as its other notices have.
+        smallIcon: NOTICE_SMALL_ICON,
         autoCancel: true,
       },
     ])

@@ -54,6 +54,10 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => shell.state.statusBarStyle).toBe('LIGHT')
       await signInFromLogin(page)
       expect(storedUser(shell)).toMatchObject({ phoneNumber: '13800138000', hasLogin: true })
+      // The background checks get the signed-in user with the subscriptions, through the runner's store.
+      await expect
+        .poll(() => (JSON.parse(shell.state.runnerStore.get('followState') ?? '{}') as { service?: { userId?: string } }).service?.userId)
+        .toBe(storedUser(shell).mobileUserId)
       await expect.poll(() => shell.state.statusBarStyle).toBe('DARK')
 
       // A restart: a new page over the same phone, its session read back through the bridge.

@@ -57,6 +57,8 @@ export interface DeviceState {
   clipboard: string | undefined
   readonly shared: Record<string, unknown>[]
   scanning: boolean
+  /** The background runner's key-value store, as its script's events leave it. */
+  readonly runnerStore: Map<string, string>
 }
 
 export interface DeviceHooks {
@@ -127,6 +129,7 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
     clipboard: undefined,
     shared: [],
     scanning: false,
+    runnerStore: new Map(),
   }
   const roots = android ? ANDROID_ROOTS : IOS_ROOTS
   const resolvePath = (path: unknown, directory: unknown): string => {
@@ -300,6 +303,21 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
     },
     WebView: {
       getServerBasePath: () => ok({ path: '' }),
+    },
+    // BackgroundRunnerPlugin.dispatchEvent runs an event of the runner's script; the app's script
+    // (src/runner/) keeps the shared state under one key of the runner's store and reads it back.
+    CapacitorBackgroundRunner: {
+      checkPermissions: () => ok({ notifications: 'granted', geolocation: 'prompt' }),
+      requestPermissions: () => ok({ notifications: 'granted', geolocation: 'prompt' }),
+      dispatchEvent: (o) => {
+        const details = (o.details ?? {}) as Record<string, unknown>
+        if (o.event === 'saveFollowState' && typeof details.state === 'string') state.runnerStore.set('followState', details.state)
+        if (o.event === 'readFollowState') {
+          const held = state.runnerStore.get('followState')
+          return ok(held === undefined ? {} : { state: held })
+        }
+        return ok()
+      },
     },
   }
 

@@ -120,7 +120,7 @@ describe('the background runner', () => {
 
     expect(await engine.dispatch(RUNNER_EVENTS.check)).toEqual({ outcome: 'checked' })
     expect(engine.notices).toEqual([
-      expect.objectContaining({ id: 2301, title: '我的订阅', body: `2条新公告：${tag}物业、${tag}`, actionTypeId: 'subscriptions' }),
+      expect.objectContaining({ id: 2301, title: '我的订阅', body: `2条新公告：${tag}物业、${tag}`, actionTypeId: 'subscriptions', smallIcon: 'ic_stat_quorvel' }),
     ])
     expect(engine.notices[0]!.scheduleAt.getTime()).toBeGreaterThan(Date.now() - 1000)
     const kept = engine.state()!
@@ -192,7 +192,7 @@ describe('the state the app and the runner share', () => {
         return engine.dispatch(event, details)
       },
     } as unknown as BackgroundRunnerPlugin
-    t.platform.backgroundChecks = nativeBackgroundChecks(async () => plugin)
+    t.platform.backgroundChecks = nativeBackgroundChecks(async () => ({ BackgroundRunner: plugin }))
     setActivePinia(createPinia())
     const session = useSessionStore()
     session.baseUrl = `${server.url}/api`
