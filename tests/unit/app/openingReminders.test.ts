@@ -10,7 +10,7 @@ import {
   type OpeningReminder,
 } from '@/common/openingReminders'
 import { cancelReminder, remind, reminderNotice, startOpeningReminders } from '@/app/openingReminders'
-import { noticeId } from '@/app/subscriptionChecks'
+import { NEWS_NOTICE_ID } from '@/common/follow/checkRound'
 import { useOpeningReminderStore } from '@/store/openingReminders'
 import type { BidOpeningRecord } from '@/common/records/bidOpening'
 import { createTestPlatform, type TestPlatform } from '../../doubles/platform'
@@ -64,7 +64,7 @@ describe('which openings can be reminded of', () => {
     expect(reminderNoticeId('B-1')).toBe(reminderNoticeId('B-1'))
     for (const id of ids) expect(id).toBeGreaterThan(2_100_000_000)
     for (const id of ids) expect(id).toBeLessThanOrEqual(2_147_483_647)
-    expect(noticeId('B-1')).toBeLessThanOrEqual(2_000_000_000)
+    expect(NEWS_NOTICE_ID).toBeLessThanOrEqual(2_000_000_000)
   })
 })
 
