@@ -250,7 +250,7 @@ test.describe('subscription notices in the shells', () => {
   test.afterAll(() => server.close())
 
   for (const platform of PLATFORMS) {
-    test(`${platform}: news of a followed keyword is posted as a notice, not exact, with the app's small icon, and its tap opens the subscription`, async ({
+    test(`${platform}: news of a followed keyword is posted as a notice, not exact, with the app's small icon, and its tap opens 我的订阅`, async ({
       page,
       request,
     }) => {
@@ -266,14 +266,15 @@ test.describe('subscription notices in the shells', () => {
       await shell.leaveAndReturn()
       const scheduled = await shell.nextCall('LocalNotifications', 'schedule')
       const [notice] = scheduled.options.notifications as Record<string, unknown>[]
-      expect(notice).toMatchObject({ title: '我的订阅', body: `「${keyword}」有1条新公告`, isExactNotification: false, smallIcon: 'ic_stat_quorvel' })
+      expect(notice).toMatchObject({ title: '我的订阅', body: `1条新公告：${keyword}`, isExactNotification: false, smallIcon: 'ic_stat_quorvel' })
       // Android 12+ would have opened "Alarms & reminders" over the app before an exact notice.
       expect(shell.state.screens).toEqual([])
       if (platform === 'android') expect(shell.state.notices[0]?.icon).toBe('ic_stat_quorvel')
 
       shell.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: notice! }, true)
-      const notices = page.locator('[data-page="pages/profiles/subscriptionNotices"]')
-      await expect(notices.locator('.notice-row.fresh .title')).toHaveText(title)
+      const subscriptions = page.locator('[data-page="pages/profiles/subscriptions"]')
+      await expect(subscriptions.locator('.row .keyword')).toHaveText(keyword)
+      await expect(subscriptions.locator('.row .news')).toHaveText('1条新公告')
       expectHealthy(shell)
     })
   }
