@@ -1,7 +1,7 @@
 // The background runner's script as the build ships it, run in a bare Node context that offers only what
 // the plugin's engine offers (its key-value store, notifications, fetch, timers, TextEncoder/Decoder,
 // crypto.getRandomValues; no WebView, no SubtleCrypto, no btoa), against the sandbox over HTTP. The
-// context's timers run twenty times fast, so its 25 s limit passes in 1.25 s.
+// context's timers run five times fast, so its 25 s limit passes in 5 s.
 // @vitest-environment node
 import { webcrypto } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
@@ -21,7 +21,7 @@ import { createSandbox, type ListeningServer, type Sandbox } from '../../../serv
 import { TEST_SETTINGS } from '../../doubles/env'
 import { createTestPlatform } from '../../doubles/platform'
 
-const TIME_SCALE = 20
+const TIME_SCALE = 5
 const MINUTE = 60_000
 
 let script: string
@@ -167,16 +167,16 @@ describe('the background runner', () => {
     expect(engine.notices.map((n) => n.body)).toEqual([`1条新公告：${tag}`])
   })
 
-  it('ends within its limit against a slow service, keeping what answered before', async () => {
+  it('ends within its limit against a slow service, keeping what answered before', { timeout: 30_000 }, async () => {
     const tag = `北湖${Date.now() % 100000}`
     leave(following([`${tag}甲`, `${tag}乙`]))
     publish(`${tag}甲乙项目招标公告`)
-    // The first keyword answers at once, the second only long after the limit (1.25 s here).
+    // The first keyword answers at once, the second only long after the limit (5 s here).
     sandbox.faults.add({ apiCode: 'BUS00051', kind: 'slow', delayMs: 0, count: 1 })
-    sandbox.faults.add({ apiCode: 'BUS00051', kind: 'slow', delayMs: 8000, count: 1 })
+    sandbox.faults.add({ apiCode: 'BUS00051', kind: 'slow', delayMs: 30_000, count: 1 })
     const started = performance.now()
     expect(await engine.dispatch(RUNNER_EVENTS.check)).toEqual({ outcome: 'checked' })
-    expect(performance.now() - started).toBeLessThan(4000)
+    expect(performance.now() - started).toBeLessThan(15_000)
     expect(engine.state()!.subscriptions.map((s) => s.newIds.length)).toEqual([1, 0])
     expect(engine.notices.map((n) => n.body)).toEqual([`1条新公告：${tag}甲`])
   })
