@@ -37,6 +37,9 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   throw new Error(`no focus on ${target.toString()} after ${limit} presses of Tab`)
 }
 
+/** The live region that speaks the toasts; the update notice is a status region of its own. */
+const toastRegion = (page: Page): Locator => page.getByRole('status').and(page.locator('.toast-announcer'))
+
 test.describe('keyboard and screen reader', () => {
   test('home feed, a detail and back, the tab bar and the sign-in form with the keyboard alone', async ({ page, sandbox, snap }) => {
     await openApp(page, sandbox.url, 'pages/home/home')
@@ -122,8 +125,8 @@ test.describe('keyboard and screen reader', () => {
     await page.keyboard.press('Enter')
     // The toast is drawn and announced through the polite live region.
     await expect(page.locator('.van-toast')).toHaveText('验证码已发送！')
-    await expect(page.getByRole('status')).toHaveText('验证码已发送！')
-    await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite')
+    await expect(toastRegion(page)).toHaveText('验证码已发送！')
+    await expect(toastRegion(page)).toHaveAttribute('aria-live', 'polite')
     await tabTo(page, login.getByRole('textbox', { name: '请输入验证码' }))
     await page.keyboard.type(SMS_CODE)
     await tabTo(page, login.getByRole('checkbox', { name: '同意隐私政策' }))
@@ -132,7 +135,7 @@ test.describe('keyboard and screen reader', () => {
     await tabTo(page, login.getByRole('button', { name: '登录' }))
     await page.keyboard.press('Enter')
     await expect(page.locator(HOME)).toBeVisible()
-    await expect(page.getByRole('status')).toHaveText('登录成功！')
+    await expect(toastRegion(page)).toHaveText('登录成功！')
   })
 
   test('the PC sign-in entry of a signed-in profile is labelled and named', async ({ page, sandbox, snap }) => {
