@@ -130,9 +130,13 @@ async function pullDown(page: Page, list: Locator, cdp: CDPSession): Promise<voi
   await expect(list.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 10_000 })
 }
 
-/** Text grows under the rows already drawn, as a larger text size does (a sheet of the page's own script). */
+/**
+ * Text grows under the rows already drawn, as a larger text size does: the root font size, and the rows'
+ * own text (a sheet of the page's own script, which the content policy allows).
+ */
 const growText = (page: Page): Promise<void> =>
   page.evaluate(() => {
+    document.documentElement.style.fontSize = '24px'
     const sheet = new CSSStyleSheet()
     sheet.replaceSync('.windowed-row * { font-size: 22px !important; line-height: 1.5 !important; }')
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
