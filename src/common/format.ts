@@ -58,3 +58,25 @@ export function headOfText(text: string, length: number): string {
 }
 
 const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff
+
+/**
+ * How long a text of the service may be where a screen shows it. No real title, name or message comes near
+ * these; a longer one is cut before it reaches the DOM, since laying out a long unbroken text costs time in
+ * proportion to its length and would hold the app's thread.
+ */
+export const DISPLAY_LIMITS = {
+  /** A list row's title (it shows two lines). */
+  title: 300,
+  /** A detail's title, shown in full. */
+  fullTitle: 1000,
+  /** Chips, attachment names, enterprise and role names. */
+  name: 200,
+  /** A refusal or notice of the service, in a toast or dialog. */
+  message: 300,
+} as const
+
+/** A service value as a text to show, cut to `limit`: a text or a number; anything else shows nothing. */
+export function shownText(value: unknown, limit: number): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? headOfText(String(value), limit) : ''
+  return typeof value === 'string' ? headOfText(value, limit) : ''
+}

@@ -23,11 +23,17 @@ export const webStorage: KeyValueStorage = {
   },
 }
 
-/** Reads a stored JSON value; anything unreadable reads as absent. */
+/**
+ * The longest stored text that is read: far more than any value the app writes (its lists are bounded),
+ * and short enough to parse without holding the app's thread.
+ */
+export const MAX_STORED_CHARS = 1_000_000
+
+/** Reads a stored JSON value; anything unreadable, or longer than any value the app writes, reads as absent. */
 export async function readJson(storage: KeyValueStorage, key: string): Promise<unknown> {
   try {
     const text = await storage.get(key)
-    return text === null ? undefined : (JSON.parse(text) as unknown)
+    return text === null || text.length > MAX_STORED_CHARS ? undefined : (JSON.parse(text) as unknown)
   } catch {
     return undefined
   }

@@ -44,8 +44,15 @@ export async function readSearchHistory(): Promise<string[] | null> {
   return historyFrom(await readJson(storage(), KEYS.searchies))
 }
 
+/** The search history keeps the last six keywords. */
+export const SEARCH_HISTORY_LIMIT = 6
+/** A keyword longer than this is not one that a person typed; it is left out of the history read. */
+export const KEYWORD_LIMIT = 100
+
+/** The newest SEARCH_HISTORY_LIMIT keywords of a stored history, oldest first; null when it is not a list of texts. */
 export function historyFrom(stored: unknown): string[] | null {
-  return Array.isArray(stored) && stored.every((k) => typeof k === 'string') ? [...stored] : null
+  if (!Array.isArray(stored) || !stored.every((k) => typeof k === 'string')) return null
+  return (stored as string[]).filter((k) => k.length <= KEYWORD_LIMIT).slice(-SEARCH_HISTORY_LIMIT)
 }
 
 /** The keyword subscriptions; an unreadable value reads as none. */

@@ -17,11 +17,14 @@ export interface SessionRecord {
 }
 
 const TEXT_FIELDS = ['phoneNumber', 'appId', 'mobileUserId', 'clientid'] as const
+/** No id or number of a session is longer: a longer one is not what the store wrote. */
+const MAX_FIELD_CHARS = 256
 const FLAG_FIELDS = ['hasLogin', 'logoutHave'] as const
 
 /**
  * Reads a stored "user" record back into the six session fields. Anything that is not what the store
- * writes (not an object, a field of the wrong kind) reads as no record, so the app starts signed out.
+ * writes (not an object, a field of the wrong kind or of absurd length) reads as no record, so the app
+ * starts signed out instead of sending such an id with every request.
  */
 export function sessionRecordFrom(stored: unknown): SessionRecord | null {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null
@@ -30,7 +33,7 @@ export function sessionRecordFrom(stored: unknown): SessionRecord | null {
   for (const k of TEXT_FIELDS) {
     const v = s[k]
     if (v === undefined || v === null) continue
-    if (typeof v !== 'string') return null
+    if (typeof v !== 'string' || v.length > MAX_FIELD_CHARS) return null
     record[k] = v
   }
   for (const k of FLAG_FIELDS) {

@@ -1,4 +1,5 @@
 // The two shapes on the wire: the form posted for every operation, and the reply that its body decrypts to.
+import { DISPLAY_LIMITS, headOfText } from '../format'
 
 export type ApiCode =
   | 'BAS0001'
@@ -80,7 +81,8 @@ export function parseReply(text: string): ApiReply | null {
   if (!isRecord(value) || !('success' in value)) return null
   return {
     success: looseSuccess(value.success),
-    msg: typeof value.msg === 'string' ? value.msg : '',
+    // Cut to a length that a toast can show, however long the service's text.
+    msg: typeof value.msg === 'string' ? headOfText(value.msg, DISPLAY_LIMITS.message) : '',
     data: value.data,
   }
 }

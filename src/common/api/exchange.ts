@@ -2,6 +2,7 @@
 // operation with that time. Every way it can end is a value of ExchangeOutcome; nothing is thrown, retried
 // or cached, and each business operation gets a time request of its own.
 import { platform } from '../../platform'
+import { DISPLAY_LIMITS, headOfText } from '../format'
 import { apiConfig } from './context'
 import { isRecord, parseReply, type ApiEnvelope, type ApiReply } from './envelope'
 import { md5 } from './md5'
@@ -84,6 +85,7 @@ type Step = { kind: 'reply'; reply: ApiReply } | Failed
 
 const UNREADABLE: Failed = { kind: 'failed', cause: 'unreadable', told: false }
 
+
 // An HTTP error status is not told apart: whatever body came back must decrypt to a reply or it is unreadable.
 async function post(envelope: ApiEnvelope, quiet: boolean): Promise<Step> {
   const result = await request(envelope)
@@ -110,7 +112,7 @@ export async function exchange<T>(operation: Operation<T>, options: ExchangeOpti
   const { success, data } = clock.reply
   if (success === 0) {
     // The refusal text sits in data.msg here, not in msg. No data object, nothing to show.
-    const msg = isRecord(data) && typeof data.msg === 'string' ? data.msg : ''
+    const msg = isRecord(data) && typeof data.msg === 'string' ? headOfText(data.msg, DISPLAY_LIMITS.message) : ''
     const told = msg !== '' && !quiet
     if (told) platform().feedback.toast({ title: msg, icon: 'none' })
     return { kind: 'failed', cause: 'time-refused', told }

@@ -2,16 +2,35 @@
 // operation code (codes shared by two functions answer with the same shape). A reply that fails its check
 // is as unreadable as one that does not decrypt, so that no page is handed a null where it reads a record
 // or a list. Fields that the pages read one by one and that may be left out are not checked here.
+// Lists and ids have bounds that no real reply comes near (a page of a list holds a few dozen rows), so that
+// a reply of absurd size is refused here instead of holding the app's thread in every page that reads it.
 import { isRecord, type ApiCode } from './envelope'
 
 type ShapeCheck = (data: unknown) => boolean
 
+/** The most entries a list of each kind may hold. */
+export const LIST_BOUNDS = {
+  /** Rows of one page of a paged list. */
+  pageRows: 1_000,
+  /** Entries of a lookup or a day's openings. */
+  entries: 10_000,
+  /** Cameras of one opening. */
+  cameras: 100,
+} as const
+/** An id of the service (`mobileUserId`, `appId`) is a few dozen characters. */
+export const ID_BOUND = 128
+
 const anything: ShapeCheck = () => true
 const record: ShapeCheck = isRecord
+const boundedList = (data: unknown, max: number): data is unknown[] => Array.isArray(data) && data.length <= max
 const listOf =
-  (row: ShapeCheck): ShapeCheck =>
+  (row: ShapeCheck, max: number): ShapeCheck =>
   (data) =>
-    Array.isArray(data) && data.every(row)
+    boundedList(data, max) && data.every(row)
+const anyList =
+  (max: number): ShapeCheck =>
+  (data) =>
+    boundedList(data, max)
 
 /** A record whose named members are each absent or pass their check. */
 const recordWith =
@@ -21,13 +40,14 @@ const recordWith =
 
 const text: ShapeCheck = (value) => typeof value === 'string'
 const count: ShapeCheck = (value) => typeof value === 'number' && Number.isFinite(value)
-const nonEmptyText: ShapeCheck = (value) => typeof value === 'string' && value !== ''
+const id: ShapeCheck = (value) => typeof value === 'string' && value !== '' && value.length <= ID_BOUND
+const shortText: ShapeCheck = (value) => typeof value === 'string' && value.length <= ID_BOUND
 
 /** A page of a paged list: its rows are records, and its total a number. */
-const rowsPage = recordWith({ rows: listOf(record), total: count })
+const rowsPage = recordWith({ rows: listOf(record, LIST_BOUNDS.pageRows), total: count })
 
 /** The signed-in account: without its id the session would name nobody. */
-const signedInAccount: ShapeCheck = (data) => isRecord(data) && nonEmptyText(data.mobileUserId) && recordWith({ appId: text })(data)
+const signedInAccount: ShapeCheck = (data) => isRecord(data) && id(data.mobileUserId) && recordWith({ appId: shortText })(data)
 
 export const REPLY_SHAPES: Record<ApiCode, ShapeCheck> = {
   // The clock's reply is read by the exchange itself, field by field.
@@ -38,18 +58,18 @@ export const REPLY_SHAPES: Record<ApiCode, ShapeCheck> = {
   BAS0014: anything,
   BAS0004: signedInAccount,
   BAS0023: signedInAccount,
-  BAS0013: recordWith({ businessUserList: listOf(record) }),
+  BAS0013: recordWith({ businessUserList: listOf(record, LIST_BOUNDS.entries) }),
   BAS0026: recordWith({ content: text }),
-  QTR000002: listOf(record),
-  QTR000003: Array.isArray,
+  QTR000002: listOf(record, LIST_BOUNDS.entries),
+  QTR000003: anyList(LIST_BOUNDS.entries),
   BUS00051: rowsPage,
   BUS00053: rowsPage,
   MY00002: rowsPage,
   BUS00052: record,
   BUS00021: record,
-  BUS00261: listOf(record),
-  BUS00331: listOf(record),
-  BUS00332: Array.isArray,
+  BUS00261: listOf(record, LIST_BOUNDS.entries),
+  BUS00331: listOf(record, LIST_BOUNDS.cameras),
+  BUS00332: anyList(LIST_BOUNDS.entries),
 }
 
 /** Whether a success reply's data has the shape that its operation's readers need. */

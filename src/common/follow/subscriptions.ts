@@ -46,8 +46,11 @@ const idsFrom = (value: unknown, limit: number): string[] | null =>
 const timeFrom = (value: unknown): number | null | undefined =>
   value === null ? null : typeof value === 'number' && Number.isFinite(value) ? value : undefined
 
+/** A keyword longer than this was not typed into the search field; such an entry is left out. */
+const KEYWORD_LIMIT = 100
+
 function subscriptionFrom(value: unknown): Subscription | null {
-  if (!isRecord(value) || typeof value.keyword !== 'string' || value.keyword === '') return null
+  if (!isRecord(value) || typeof value.keyword !== 'string' || value.keyword === '' || value.keyword.length > KEYWORD_LIMIT) return null
   const seenIds = idsFrom(value.seenIds, SEEN_ID_LIMIT)
   const newIds = idsFrom(value.newIds, SEEN_ID_LIMIT)
   const checkedAt = timeFrom(value.checkedAt)
@@ -63,9 +66,14 @@ function subscriptionFrom(value: unknown): Subscription | null {
 export function bookFrom(stored: unknown): SubscriptionBook {
   if (!isRecord(stored) || (stored.version !== 1 && stored.version !== 2) || !Array.isArray(stored.subscriptions)) return emptyBook()
   const subscriptions: Subscription[] = []
+  const keywords = new Set<string>()
   for (const entry of stored.subscriptions) {
+    if (subscriptions.length === SUBSCRIPTION_LIMIT) break
     const subscription = subscriptionFrom(entry)
-    if (subscription && !subscriptions.some((s) => s.keyword === subscription.keyword)) subscriptions.push(subscription)
+    if (subscription && !keywords.has(subscription.keyword)) {
+      keywords.add(subscription.keyword)
+      subscriptions.push(subscription)
+    }
   }
   const readIds = stored.version === 2 ? (idsFrom(stored.readIds, READ_ID_LIMIT) ?? []) : []
   const book: SubscriptionBook = {

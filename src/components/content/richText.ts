@@ -198,6 +198,21 @@ function withScrollingTables(fragment: DocumentFragment): string {
   return holder.innerHTML
 }
 
+/**
+ * The largest body that is shown: sanitising and laying out costs time in proportion to the elements, and
+ * the whole of it runs on the app's one thread. No real announcement comes near either figure.
+ */
+export const BODY_LIMITS = { characters: 300_000, elements: 4_000 } as const
+
+/** Whether a body is too large to show: too long, or with more opening tags than the element limit. */
+export function tooLargeToShow(html: string): boolean {
+  if (html.length > BODY_LIMITS.characters) return true
+  const tag = /<[a-zA-Z]/g
+  let tags = 0
+  while (tag.exec(html) !== null) if (++tags > BODY_LIMITS.elements) return true
+  return false
+}
+
 /** The service's HTML as markup that is safe to put into the page. */
 export async function safeHtml(html: string): Promise<string> {
   let fragment: DocumentFragment | null

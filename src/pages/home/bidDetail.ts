@@ -2,6 +2,7 @@
 import { bidDetailOp, exchange, type PreparedTime } from '@/common/api'
 import { projectStateOf, stateLabel, type StateLabel } from '@/common/records/announcement'
 import { platform } from '@/platform'
+import { DISPLAY_LIMITS, headOfText, shownText } from '@/common/format'
 import { noteServiceAttachments } from './attachmentOrigins'
 import { attachmentFileName, withoutControls, type AttachmentFile } from '@/platform/files'
 import type { RecentView } from '@/common/follow/recentViews'
@@ -18,8 +19,14 @@ export interface AnnouncementDetail {
   areaName: string
   /** The body: an HTML fragment of the service. */
   detailContent: string
+  /** The first SHOWN_ATTACHMENTS of the attachments. */
   attachmentLists: AttachmentFile[]
+  /** How many more the reply listed. */
+  moreAttachments: number
 }
+
+/** Attachments drawn at most; a real announcement has a handful, and the rest are counted. */
+export const SHOWN_ATTACHMENTS = 50
 
 export const EMPTY_DETAIL: AnnouncementDetail = {
   title: '',
@@ -32,6 +39,7 @@ export const EMPTY_DETAIL: AnnouncementDetail = {
   areaName: '',
   detailContent: '',
   attachmentLists: [],
+  moreAttachments: 0,
 }
 
 export const TENDER_NOTICE = 'TENDER_NOTICE'
@@ -41,33 +49,49 @@ export const UNREADABLE_TEXT = '加载失败'
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-const dateOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
-/** The attachments that can be downloaded: records with an address. A missing name is taken from it. */
-function attachmentsOf(list: unknown): AttachmentFile[] {
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).flatMap((record) => {
+// No date text is longer than a few dozen characters; a longer one reads as no date.
+const dateOf = (value: unknown): number | string =>
+  typeof value === 'number' || (typeof value === 'string' && value.length <= 64) ? value : ''
+const hasAddress = (value: unknown): value is Record<string, unknown> => isRecord(value) && textOf(value.filePath) !== ''
+
+/**
+ * The attachments that can be downloaded (records with an address), the first SHOWN_ATTACHMENTS of them
+ * read and the rest counted. A missing name is taken from the address; a name is cut to what a row shows.
+ */
+function attachmentsOf(list: unknown): { files: AttachmentFile[]; more: number } {
+  if (!Array.isArray(list)) return { files: [], more: 0 }
+  const files: AttachmentFile[] = []
+  let more = 0
+  for (const record of list) {
+    if (!hasAddress(record)) continue
+    if (files.length === SHOWN_ATTACHMENTS) {
+      more += 1
+      continue
+    }
     const filePath = textOf(record.filePath)
-    if (filePath === '') return []
-    const name = withoutControls(textOf(record.name))
-    return [{ name: name === '' ? attachmentFileName('', filePath) : name, filePath }]
-  })
+    const name = withoutControls(headOfText(textOf(record.name), DISPLAY_LIMITS.name))
+    files.push({ name: name === '' ? headOfText(attachmentFileName('', filePath), DISPLAY_LIMITS.name) : name, filePath })
+  }
+  return { files, more }
 }
 
 /** Reads the detail reply field by field; whatever is missing or of another kind reads as empty. */
 export function detailFrom(data: unknown): AnnouncementDetail {
   if (!isRecord(data)) return EMPTY_DETAIL
   const attributes = isRecord(data.attributesMap) ? data.attributesMap : {}
+  const attachments = attachmentsOf(attributes.attachmentList)
   return {
-    title: textOf(data.title),
+    title: shownText(data.title, DISPLAY_LIMITS.fullTitle),
     publishDate: dateOf(data.publishDate),
     areaCode: textOf(data.areaCode),
     businessTypeCode: textOf(data.businessTypeCode),
     projectState: projectStateOf(attributes.projectState),
-    noticeTypeName: textOf(attributes.noticeTypeName),
-    businessTypeName: textOf(attributes.businessTypeName),
-    areaName: textOf(attributes.areaName),
+    noticeTypeName: shownText(attributes.noticeTypeName, DISPLAY_LIMITS.name),
+    businessTypeName: shownText(attributes.businessTypeName, DISPLAY_LIMITS.name),
+    areaName: shownText(attributes.areaName, DISPLAY_LIMITS.name),
     detailContent: textOf(data.content),
-    attachmentLists: attachmentsOf(attributes.attachmentList),
+    attachmentLists: attachments.files,
+    moreAttachments: attachments.more,
   }
 }
 
@@ -99,7 +123,7 @@ export function recentView(
 ): RecentView {
   return {
     ...ids,
-    title: detail.title,
+    title: headOfText(detail.title, DISPLAY_LIMITS.title),
     publishDate: detail.publishDate,
     areaName: detail.areaName,
     businessTypeName: detail.businessTypeName,

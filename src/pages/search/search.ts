@@ -2,11 +2,12 @@
 import { exchange, searchOp, type PreparedTime } from '@/common/api'
 import { announcementRows, type AnnouncementRecord } from '@/common/records/announcement'
 import type { SessionStore } from '@/store/session'
+import { SEARCH_HISTORY_LIMIT } from '@/store/preferences'
 
 export const HOT_WORDS = ['工程', '采购', '国土', '物业', '产业园'] as const
 /** How many hot words show at a time. */
 export const HOT_WORDS_SHOWN = 6
-export const HISTORY_LIMIT = 6
+export const HISTORY_LIMIT = SEARCH_HISTORY_LIMIT
 export const RESULT_TITLE_LENGTH = 19
 /** The refresh glyph spins this long before the hot words are reordered. */
 export const SHUFFLE_MS = 600

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cbc } from '@noble/ciphers/aes.js'
 import * as api from '@/common/api'
 import { exchange, prepareTimeRequest, type Operation } from '@/common/api'
+import { DISPLAY_LIMITS } from '@/common/format'
 import md5Vectors from './vectors/md5.json'
 import timeVector from './vectors/time-request.json'
 import { IV, KEY, SERVICE_TIME, SERVICE_URL, serviceStub, type Answer, type ServiceStub } from './service-stub'
@@ -192,6 +193,15 @@ describe('how an exchange ends', () => {
     expect(await exchange(api.searchOp('工程'))).toEqual({ kind: 'failed', cause: 'time-refused', told: true })
     expect(stub.feedback.toasts).toEqual([{ title: '服务时间异常，请稍后再试', icon: 'none' }])
     expect(stub.sent).toHaveLength(1)
+  })
+
+  it('cuts a refusal\'s text of any length to what a toast shows, never inside a surrogate pair', async () => {
+    const long = `${'拒'.repeat(DISPLAY_LIMITS.message - 1)}😀${'x'.repeat(1_000_000)}`
+    stub.answer('BAS0004', { reply: { success: 0, msg: long, data: null } })
+    expect(await exchange(api.smsLoginOp('13800138000', '000000'))).toEqual({ kind: 'refused', msg: '拒'.repeat(DISPLAY_LIMITS.message - 1) })
+    stub.answer('BAS0001', { reply: { success: 0, data: { msg: long } } })
+    await exchange(api.searchOp('工程'))
+    expect(stub.feedback.toasts.map((t) => t.title.length)).toEqual([DISPLAY_LIMITS.message - 1])
   })
 
   it('time-refused without a data object shows nothing', async () => {
