@@ -166,6 +166,21 @@ test.describe('push registration in the shells', () => {
   }
 })
 
+test('a push message arriving while the app runs is posted as a notice, not exact; the silent "LocalMSG" is not', async ({ page, sandbox }) => {
+  const shell = await openShell(page, sandbox.url, 'android', { googleServices: true, pushRegistration: { token: 'fcm-token-2' }, address: 'pages/login/login' })
+  await signInFromLogin(page)
+  // The handlers are the signed-in session's, registered at the next start.
+  await page.reload()
+  await shell.nextCall('PushNotifications', 'addListener', (o) => o.eventName === 'pushNotificationReceived')
+  shell.emit('PushNotifications', 'pushNotificationReceived', { id: 'm1', title: '系统消息', body: '静默', data: { payload: 'LocalMSG' } })
+  shell.emit('PushNotifications', 'pushNotificationReceived', { id: 'm2', title: '开标提醒', body: '城南小学项目今日 14:30 开标', data: {} })
+  const scheduled = await shell.nextCall('LocalNotifications', 'schedule')
+  expect(scheduled.options.notifications).toMatchObject([{ title: '开标提醒', body: '城南小学项目今日 14:30 开标', isExactNotification: false, smallIcon: 'ic_stat_quorvel' }])
+  expect(shell.calls('LocalNotifications', 'schedule')).toHaveLength(1)
+  expect(shell.state.screens).toEqual([])
+  expectHealthy(shell)
+})
+
 test.describe('the Android back key', () => {
   test('goes back one page, and on a root tab leaves the app without closing it', async ({ page, sandbox }) => {
     const shell = await openShell(page, sandbox.url, 'android')
