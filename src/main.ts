@@ -28,6 +28,7 @@ import { browserHistory } from './platform/history'
 import { browserLifecycle } from './platform/lifecycle'
 import { browserLocalNotices, nativeLocalNotices } from './platform/localNotices'
 import { browserBackgroundChecks, nativeBackgroundChecks } from './platform/backgroundChecks'
+import { indexedDbCopies } from './platform/keptCopies'
 import { createPush } from './platform/push'
 import { isNativeShell } from './platform/shell'
 import { createShare } from './platform/share'
@@ -84,6 +85,7 @@ async function start(): Promise<void> {
     lifecycle: browserLifecycle,
     notices: isNativeShell() ? nativeLocalNotices() : browserLocalNotices,
     backgroundChecks: isNativeShell() ? nativeBackgroundChecks() : browserBackgroundChecks,
+    copies: indexedDbCopies,
   })
 
   const app = createApp(App, { navigator })

@@ -3,6 +3,7 @@ import type { Feedback } from './feedback'
 import type { FileFacility } from './files'
 import type { FullScreenFacility } from './fullScreen'
 import type { HttpClient } from './http'
+import type { KeptCopies } from './keptCopies'
 import type { AppLifecycle } from './lifecycle'
 import type { LocalNotices } from './localNotices'
 import type { PushFacility } from './push'
@@ -27,6 +28,7 @@ export interface Platform {
   lifecycle: AppLifecycle
   notices: LocalNotices
   backgroundChecks: BackgroundChecks
+  copies: KeptCopies
 }
 
 let current: Platform | undefined

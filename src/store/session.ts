@@ -5,6 +5,7 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { writeJson } from '@/platform/storage'
+import { deleteCopies } from './announcementCopies'
 import { writeCity, writeConsent, writeSearchHistory } from './preferences'
 import { readSessionRecord, USER_KEY, type SessionRecord } from './sessionRecord'
 
@@ -87,6 +88,8 @@ export const useSessionStore = defineStore('session', {
       this.logoutHave = true
       writeJson(platform().storage, USER_KEY, this.$state)
       writeConsent(false)
+      // What was read under this sign-in does not stay on the device after it.
+      void deleteCopies()
     },
     /**
      * The service no longer knows the session of `userId` (signed out elsewhere, an id it has dropped): the

@@ -7,6 +7,7 @@ import type { Feedback, ModalChoice, ModalOptions, ToastOptions } from '@/platfo
 import type { AttachmentFile, FileFacility, FileOutcome } from '@/platform/files'
 import type { FullScreenFacility } from '@/platform/fullScreen'
 import type { HttpClient, HttpResult } from '@/platform/http'
+import type { KeptCopies } from '@/platform/keptCopies'
 import { installPlatform, type Platform } from '@/platform'
 import type { AppLifecycle } from '@/platform/lifecycle'
 import type { BackgroundChecks } from '@/platform/backgroundChecks'
@@ -275,6 +276,26 @@ export class BackgroundChecksRecorder implements BackgroundChecks {
   }
 }
 
+/** Kept copies in memory, cloned as IndexedDB would; `broken` makes every call fail as a private window's. */
+export class MemoryCopies implements KeptCopies {
+  readonly data = new Map<string, unknown>()
+  broken = false
+  async get(key: string) {
+    return this.broken ? undefined : structuredClone(this.data.get(key))
+  }
+  async set(key: string, value: unknown) {
+    if (this.broken) return false
+    this.data.set(key, structuredClone(value))
+    return true
+  }
+  async remove(keys: readonly string[]) {
+    for (const key of keys) this.data.delete(key)
+  }
+  async clear() {
+    this.data.clear()
+  }
+}
+
 export interface TestPlatform {
   platform: Platform
   storage: MemoryStorage
@@ -292,6 +313,7 @@ export interface TestPlatform {
   lifecycle: ManualLifecycle
   notices: NoticesRecorder
   backgroundChecks: BackgroundChecksRecorder
+  copies: MemoryCopies
 }
 
 /** Installs a fresh set of doubles as the platform and the shell, and returns them for inspection. */
@@ -310,6 +332,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const lifecycle = new ManualLifecycle()
   const notices = new NoticesRecorder()
   const backgroundChecks = new BackgroundChecksRecorder()
+  const copies = new MemoryCopies()
   const platform: Platform = {
     storage,
     feedback,
@@ -324,10 +347,11 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     lifecycle,
     notices,
     backgroundChecks,
+    copies,
     ...overrides,
   }
   installPlatform(platform)
   const events = createEventBus()
   installShell({ navigation, events })
-  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices, backgroundChecks }
+  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices, backgroundChecks, copies }
 }

@@ -123,7 +123,7 @@ test.describe('announcement detail', () => {
     await openApp(page, sandbox.url, detailAddress(tender))
     await expect(page.locator('.van-toast').getByText('网络连接异常')).toBeVisible()
     await expect(page.locator('.head .title')).toHaveText('')
-    await expect(page.getByText('公告加载失败，请返回后重试')).toBeVisible()
+    await expect(page.getByText('公告加载失败', { exact: true })).toBeVisible()
     await snap('transport-failure')
   })
 

@@ -3,6 +3,7 @@ import { bidDetailOp, exchange, type PreparedTime } from '@/common/api'
 import { projectStateOf, stateLabel, type StateLabel } from '@/common/records/announcement'
 import { platform } from '@/platform'
 import { DISPLAY_LIMITS, headOfText, shownText } from '@/common/format'
+import { keepCopy, readCopy } from '@/store/announcementCopies'
 import { noteServiceAttachments } from './attachmentOrigins'
 import { attachmentFileName, withoutControls, type AttachmentFile } from '@/platform/files'
 import type { RecentView } from '@/common/follow/recentViews'
@@ -133,11 +134,21 @@ export function recentView(
   }
 }
 
-export type DetailOutcome = { kind: 'loaded'; detail: AnnouncementDetail } | { kind: 'failed' }
+/** `savedAt`: the detail is the copy kept on the device, fetched then, since the service could not be reached. */
+export type DetailOutcome = { kind: 'loaded'; detail: AnnouncementDetail; savedAt?: number } | { kind: 'failed' }
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** When a kept copy was fetched, as the offline line says it: yyyy-MM-dd HH:mm, the phone's time. */
+export function savedAtText(savedAt: number): string {
+  const d = new Date(savedAt)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
 
 /**
  * Loads one announcement under the loading indicator; every failure has been told to the user. A reply that
- * arrives after the page was closed is dropped, toast and all: the user has left it.
+ * arrives after the page was closed is dropped, toast and all: the user has left it. A fresh reply replaces
+ * the copy kept on the device; with no answer at all, that copy is shown instead.
  */
 export async function loadDetail(businessNoticeId: string, time: PreparedTime, pageOpen: () => boolean): Promise<DetailOutcome> {
   platform().feedback.showLoading(LOADING_TEXT)
@@ -148,15 +159,21 @@ export async function loadDetail(businessNoticeId: string, time: PreparedTime, p
       platform().feedback.hideLoading()
       const detail = detailFrom(outcome.reply.data)
       noteServiceAttachments(detail.attachmentLists, pageOpen)
+      void keepCopy(businessNoticeId, outcome.reply.data, Date.now())
       return { kind: 'loaded', detail }
     }
     case 'refused':
       replaceIndicator(outcome.msg)
       return { kind: 'failed' }
-    case 'failed':
+    case 'failed': {
       // A clock refusal's text or the transport toast, when shown, has already taken the indicator's place.
       if (outcome.cause === 'unreadable') replaceIndicator(UNREADABLE_TEXT)
       else if (!outcome.told) replaceIndicator('')
-      return { kind: 'failed' }
+      const copy = outcome.cause === 'transport' ? await readCopy(businessNoticeId) : null
+      if (!copy || !pageOpen()) return { kind: 'failed' }
+      const detail = detailFrom(copy.data)
+      noteServiceAttachments(detail.attachmentLists, pageOpen)
+      return { kind: 'loaded', detail, savedAt: copy.savedAt }
+    }
   }
 }

@@ -157,7 +157,7 @@ describe('announcement detail: failures', () => {
     expect(env.feedback.toasts.map((t) => [t.title, t.icon ?? 'none'])).toEqual([[text, 'none']])
     expect(w.find('.title').text()).toBe('')
     expect(w.find('.body').exists()).toBe(false)
-    expect(w.find('.failed').text()).toBe('公告加载失败，请返回后重试')
+    expect(w.find('.failed p').text()).toBe('公告加载失败')
     // Nothing is asked again.
     expect(env.businessCodes().filter((c) => c === 'BUS00052').length).toBeLessThanOrEqual(1)
   })
@@ -237,5 +237,61 @@ describe('announcement detail: page life and sharing', () => {
     await settle()
     expect(env.feedback.modals.map((m) => [m.content, m.showCancel])).toEqual([['马上开通VIP,开启收藏功能', undefined]])
     expect(env.navigation.calls).toEqual([])
+  })
+})
+
+describe('announcement detail: the copy kept on the device', () => {
+  const copyOf = (id: string) => env.copies.data.get(`announcement:${id}`) as { savedAt: number; data: { title: string } } | undefined
+
+  it('keeps every fresh reply, and with no answer shows the kept copy with the time it was fetched', async () => {
+    const row = await firstOfKind('TENDER_NOTICE')
+    const first = await open(paramsOf(row))
+    await until(() => copyOf(row.businessNoticeId!) !== undefined, 'the copy')
+    expect(copyOf(row.businessNoticeId!)!.data.title).toBe(row.title)
+    expect(first.find('.offline-note').exists()).toBe(false)
+    const attachments = first.findAll('.attachment').map((a) => a.text())
+    first.unmount()
+
+    env.sandbox.faults.add({ apiCode: 'BUS00052', kind: 'drop' })
+    const offline = await open(paramsOf(row))
+    await until(() => offline.find('.offline-note').exists(), 'the copy shown')
+    expect(env.feedback.toasts.map((t) => t.title)).toEqual(['网络连接异常'])
+    expect(offline.find('.title').text()).toBe(row.title)
+    expect(offline.findAll('.attachment').map((a) => a.text())).toEqual(attachments)
+    expect(offline.find('.offline-note span').text()).toMatch(/^离线内容，更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(offline.find('.failed').exists()).toBe(false)
+
+    // Back online, "重试" fetches afresh, replaces the copy and the line goes.
+    const before = copyOf(row.businessNoticeId!)!.savedAt
+    await offline.find('.offline-note .retry').trigger('click')
+    await until(() => !offline.find('.offline-note').exists(), 'the fresh detail')
+    await until(() => copyOf(row.businessNoticeId!)!.savedAt >= before && formsOf(env, 'BUS00052').length === 3, 'the new copy')
+    expect(offline.find('.title').text()).toBe(row.title)
+  })
+
+  it('shows no copy when the service answers with a refusal, and "重试" loads the page once it can', async () => {
+    const row = await firstOfKind('TENDER_NOTICE')
+    ;(await open(paramsOf(row))).unmount()
+    await until(() => copyOf(row.businessNoticeId!) !== undefined, 'the copy')
+
+    env.sandbox.faults.add({ apiCode: 'BUS00052', kind: 'refuse', msg: '公告不存在或已撤回' })
+    const w = await open(paramsOf(row))
+    expect(w.find('.title').text()).toBe('')
+    expect(w.find('.failed p').text()).toBe('公告加载失败')
+    await w.find('.failed .retry').trigger('click')
+    await until(() => w.find('.title').text() === row.title, 'the retried detail')
+    expect(w.find('.failed').exists()).toBe(false)
+    expect(w.find('.offline-note').exists()).toBe(false)
+  })
+
+  it('fails as before where nothing can be kept (no IndexedDB)', async () => {
+    env.copies.broken = true
+    const row = await firstOfKind('TENDER_NOTICE')
+    ;(await open(paramsOf(row))).unmount()
+    env.sandbox.faults.add({ apiCode: 'BUS00052', kind: 'drop' })
+    const w = await open(paramsOf(row))
+    await settle()
+    expect(w.find('.failed p').text()).toBe('公告加载失败')
+    expect(w.find('.offline-note').exists()).toBe(false)
   })
 })
