@@ -207,16 +207,19 @@ test.describe('offline app shell', () => {
     await expect(cold.locator(`${HOME} .announcement-card`)).toHaveCount(10)
   })
 
-  test('a card tapped offline opens its page with the detail\'s failure text', async ({ context, page, sandbox, snap }) => {
+  test('a card tapped offline opens its page with the detail\'s failure text, whose 重试 loads it once online', async ({ context, page, sandbox, snap }) => {
     await openApp(page, sandbox.url)
     await expect(page.locator(`${HOME} .announcement-card`)).toHaveCount(10)
     await shellInstalled(page)
     await context.setOffline(true)
     await openDetailFromFeed(page)
-    await expect(page.locator(`${DETAIL} .failed`)).toHaveText('公告加载失败，请返回后重试')
+    await expect(page.locator(`${DETAIL} .failed p`)).toHaveText('公告加载失败')
     await expect(page.locator(`${DETAIL} [role="alert"]`)).toHaveCount(0)
     await snap('offline-detail')
     await context.setOffline(false)
+    await page.locator(`${DETAIL} .failed`).getByRole('button', { name: '重试' }).click()
+    await expect(page.locator(`${DETAIL} .head .title`)).not.toBeEmpty()
+    await expect(page.locator(`${DETAIL} .failed`)).toHaveCount(0)
   })
 
   test('the settings the worker keeps: never a file the app refuses, and the good copy when the server answers with an error', async ({ context, page, sandbox }) => {

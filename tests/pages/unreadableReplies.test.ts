@@ -97,7 +97,7 @@ const PAGES: PageCase[] = [
       return mountPage(BidDetail, 'pages/home/bidDetail', { businessNoticeId: '1', noticeType: 'TENDER_NOTICE', bidId: '1' }).wrapper
     },
     settled(w) {
-      expect(w.find('.failed').text()).toBe('公告加载失败，请返回后重试')
+      expect(w.find('.failed p').text()).toBe('公告加载失败')
       expect(env.feedback.loadingShown).toBe(false)
     },
   },
