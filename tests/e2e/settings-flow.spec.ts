@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test'
-import { createPayloadCipher } from '../../server/protocol/cipher'
-import { defaultSettings } from '../../server/settings'
 import { test, expect, openApp } from './fixtures'
+import { recordParams } from './sentParams'
 
 const FEED = 'pages/home/home'
 const FILTRATE = 'pages/profiles/filtrate'
 
 /** The parameter texts P of the feed requests (BUS00051) that the page sends, read as the sandbox reads them. */
 function recordFeedQueries(page: Page): string[] {
-  const { aesKey, aesIv } = defaultSettings()
-  const cipher = createPayloadCipher(aesKey, aesIv)
-  const queries: string[] = []
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/api')) return
-    const form = new URLSearchParams(request.postData() ?? '')
-    if (form.get('apiCode') !== 'BUS00051') return
-    const plain = cipher.decrypt(form.get('paramData') ?? '')
-    // paramData is sign (32) + P + the first 12 characters of the time string.
-    if (plain.ok) queries.push(plain.text.slice(32, -12))
-  })
-  return queries
+  return recordParams(page, 'BUS00051')
 }
 
 /** Waits for the slide-in of a page or a popup to end, so that a screenshot shows it in place. */

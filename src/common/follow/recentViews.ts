@@ -111,6 +111,19 @@ export function dayLabel(at: number, now: number): string {
   return day.getFullYear() === today.getFullYear() ? monthDay : `${day.getFullYear()}年${monthDay}`
 }
 
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** "09:05": the hour and minute of a moment, in the phone's own time zone. */
+export function clockTime(at: number): string {
+  const d = new Date(at)
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
+/** The line under a view's card: when it was opened, within its day's group. */
+export function viewedLine(view: RecentView): string {
+  return `${clockTime(view.viewedAt)} 浏览`
+}
+
 /** The views (newest first) grouped by the day they were opened, in the same order. */
 export function groupByDay(views: readonly RecentView[], now: number): ViewDay[] {
   const days: ViewDay[] = []

@@ -5,6 +5,9 @@ import type { FeedQuery, FilterKey } from '@/common/api'
 import type { AreaNode } from '@/components/controls/areaTree'
 import { isNoticeKind, type NoticeTabCode } from '@/common/vocabulary'
 import type { FiltrateChoice } from '@/app/events'
+import type { LookupChoice } from '@/common/records/lookup'
+
+export { lookupChoices, type LookupChoice } from '@/common/records/lookup'
 
 export const DEFAULT_TEXTS = {
   bidTypeName: '招标项目类型',
@@ -26,11 +29,6 @@ export interface FeedState {
   transferTypeText: string
 }
 
-/** One choice of the bid-project-type or industry picker. */
-export interface LookupChoice {
-  name: string
-  value: string
-}
 
 export function initialFeedState(): FeedState {
   return { noticeType: 'all', nowTips: 'all', filters: {}, ...DEFAULT_TEXTS }
@@ -105,14 +103,3 @@ export function showsFilterRow(state: FeedState): boolean {
   return state.nowTips === 'all'
 }
 
-/** The entries of a lookup reply that a picker can show; anything else in the list is dropped. */
-export function lookupChoices(data: unknown): LookupChoice[] {
-  if (!Array.isArray(data)) return []
-  return data.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return []
-    const { name, value } = entry as Record<string, unknown>
-    return typeof name === 'string' && (typeof value === 'string' || typeof value === 'number')
-      ? [{ name, value: String(value) }]
-      : []
-  })
-}

@@ -1,5 +1,5 @@
 // "我的订阅": how a subscription's row words its news and its last check.
-import { dayLabel } from '@/common/follow/recentViews'
+import { clockTime, dayLabel } from '@/common/follow/recentViews'
 import type { Subscription } from '@/common/follow/subscriptions'
 
 export const EMPTY_TEXT = '还没有订阅，搜索关键词后点击订阅'
@@ -11,10 +11,7 @@ export function newsLine(subscription: Subscription): string {
   return count > 0 ? `${count}条新公告` : '暂无新公告'
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
 export function checkedLine(subscription: Subscription, now: number): string {
   if (subscription.checkedAt === null) return '尚未检查'
-  const at = new Date(subscription.checkedAt)
-  return `${dayLabel(subscription.checkedAt, now)} ${pad2(at.getHours())}:${pad2(at.getMinutes())} 检查`
+  return `${dayLabel(subscription.checkedAt, now)} ${clockTime(subscription.checkedAt)} 检查`
 }
