@@ -296,12 +296,17 @@ test.describe('subscription notices in the shells', () => {
 })
 
 test.describe('orientation and splash in the shells', () => {
-  for (const platform of PLATFORMS) {
-    test(`${platform}: leaving the project information locks portrait again instead of letting the app turn`, async ({ page, sandbox }) => {
-      const shell = await openShell(page, sandbox.url, platform)
+  // Pages that once handed the orientation back when left (the announcement on iOS only).
+  const leaving: { platform: ShellPlatform; name: string; address: string; drawn: string }[] = [
+    ...PLATFORMS.map((platform) => ({ platform, name: 'the project information', address: 'pages/home/projectInfo', drawn: '.project-info' })),
+    { platform: 'ios', name: 'an announcement', address: detailAddress, drawn: '.head .title' },
+  ]
+  for (const c of leaving) {
+    test(`${c.platform}: leaving ${c.name} locks portrait again instead of letting the app turn`, async ({ page, sandbox }) => {
+      const shell = await openShell(page, sandbox.url, c.platform)
       await expect(page.locator(HOME)).toBeVisible()
-      await page.evaluate(() => (window.location.hash = '#/pages/home/projectInfo'))
-      await expect(page.locator('[data-page="pages/home/projectInfo"] .project-info')).toBeVisible()
+      await page.evaluate((address) => (window.location.hash = `#/${address}`), c.address)
+      await expect(page.locator(`[data-page="${c.address.split('?')[0]}"] ${c.drawn}`)).toBeVisible()
       const locks = shell.calls('ScreenOrientation', 'lock').length
       await page.goBack()
       await expect(page.locator(HOME)).toBeVisible()
