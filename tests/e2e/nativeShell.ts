@@ -248,11 +248,16 @@ export async function openShell(page: Page, sandboxUrl: string, platform: ShellP
       // As native:sync writes it: Android has push credentials only with google-services.json.
       return route.fulfill({ json: { push: platform === 'ios' || options.googleServices === true } })
     }
-    const response = await route.fetch({ url: `${sandboxUrl}${url.pathname}${url.search}` })
-    if (url.pathname.endsWith('/config.json') && options.settings) {
-      return route.fulfill({ response, json: { ...((await response.json()) as object), ...options.settings } })
+    try {
+      const response = await route.fetch({ url: `${sandboxUrl}${url.pathname}${url.search}` })
+      if (url.pathname.endsWith('/config.json') && options.settings) {
+        return await route.fulfill({ response, json: { ...((await response.json()) as object), ...options.settings } })
+      }
+      return await route.fulfill({ response })
+    } catch {
+      // The page that asked went (a reload) before the file came: nobody is left to answer.
+      return route.abort().catch(() => undefined)
     }
-    return route.fulfill({ response })
   })
   // The sandbox listens on this machine's loopback address; a phone reaches its service over the network.
   await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
