@@ -18,9 +18,9 @@ const FLOOR_SCRIPT = 'bench-floor.js'
 
 /** Puts the captured rows into the feed once the early exchange has read its reply. */
 const FLOOR_SOURCE = `(async () => {
-  const early = window.quorvelEarly;
-  await early?.sending;
-  const settled = await early?.exchange?.settled;
+  const start = window.quorvelStart;
+  await start?.milestones.requestsOut;
+  const settled = await start?.prefetch?.result;
   if (settled?.outcome.kind !== 'ok') return console.error('bench: the floor page\\'s exchange failed');
   document.querySelector('[data-bench-feed]').replaceChildren(document.getElementById('bench-rows').content.cloneNode(true));
   requestAnimationFrame(() => setTimeout(() => {

@@ -3,17 +3,16 @@
 // evaluating the framework holds the thread for a while on a slow phone, and the settings' reply, which
 // that request waits on, would queue behind it. Without a first script (a policy that blocks it, the
 // development server's own order) the app starts at once.
-import type { EarlyStart } from './common/api/early'
+import { startMilestones } from './start'
 import { settledWithin } from './common/within'
 
 /** On a slow network the settings may be long coming; the app starts anyway. */
 const TIME_REQUEST_WAIT_LIMIT_MS = 500
 
 function timeRequestOut(): Promise<void> {
-  const early: EarlyStart | undefined = window.quorvelEarly
-  const sending = early?.timeSending
-  if (!sending) return Promise.resolve()
-  return settledWithin(sending, TIME_REQUEST_WAIT_LIMIT_MS)
+  const out = startMilestones().firstRequestOut
+  if (!out) return Promise.resolve()
+  return settledWithin(out, TIME_REQUEST_WAIT_LIMIT_MS)
 }
 
 // index.html's start-failure screen listens for this: the app's code could not be had (refused, offline).

@@ -2,6 +2,7 @@
 // opens on the profile tab, and its first load is always page 1 of the "all" list; starting that exchange
 // early is the one thing that shortens the way to the first card, whatever the app's code costs.
 import { startEarly } from '@/common/api/early'
+import { hasPrefetch, offerPrefetch } from '@/start'
 import type { ToastOptions } from '@/platform/feedback'
 import { firstFeedOperation } from '@/pages/home/firstPage'
 
@@ -16,7 +17,6 @@ export function opensHomeTab(address: string): boolean {
  * under way or the home tab will not be created. `toasts`: see `startEarly`.
  */
 export function startEarlyFeed(address: string, toasts?: readonly ToastOptions[]): void {
-  const early = (window.quorvelEarly ??= {})
-  if (early.exchange || !opensHomeTab(address)) return
-  early.exchange = startEarly(firstFeedOperation(), toasts)
+  if (hasPrefetch() || !opensHomeTab(address)) return
+  offerPrefetch(startEarly(firstFeedOperation(), toasts))
 }

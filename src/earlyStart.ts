@@ -13,7 +13,7 @@ import { browserHttp } from '@/platform/http'
 import { isNativeShell } from '@/platform/shell'
 import { webStorage } from '@/platform/webStorage'
 import { readSessionRecord } from '@/store/sessionRecord'
-import type { EarlyStart } from '@/common/api/early'
+import { markFirstScript, startMilestones } from '@/start'
 import { startEarlyFeed } from './earlyFeed'
 import { fetchSettingsText, settingsFromText } from './app/settings'
 
@@ -28,9 +28,9 @@ function preconnect(url: string): void {
   document.head.appendChild(link)
 }
 
-async function earlyStart(early: EarlyStart): Promise<void> {
+async function earlyStart(): Promise<void> {
   const settingsText = fetchSettingsText()
-  early.settings = settingsText
+  startMilestones().settings = settingsText
   const native = isNativeShell()
   const subtle = globalThis.crypto?.subtle
   const loaded = settingsFromText(await settingsText)
@@ -61,14 +61,4 @@ async function earlyStart(early: EarlyStart): Promise<void> {
   startEarlyFeed(location.hash, toasts)
 }
 
-const early = (window.quorvelEarly ??= {})
-// Settled on every way out, so that the app, which waits for it, never waits for nothing.
-const started = earlyStart(early)
-early.timeSending = started.then(
-  () => early.exchange?.timeSent,
-  () => undefined,
-)
-early.sending = started.then(
-  () => early.exchange?.businessSent,
-  () => undefined,
-)
+markFirstScript(earlyStart())

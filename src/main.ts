@@ -16,6 +16,7 @@ import { configureApi, createCipher, earlyRequestsOut, earlyTimeRequestOut } fro
 import { installBackKey } from './app/backKey'
 import { followTopPage } from './app/statusBarText'
 import { installPlatform } from './platform'
+import { startMilestones } from './start'
 import { createBackKey } from './platform/backKey'
 import { createEventBus } from './app/events'
 import { appMounted, keepCodeCurrent, registerAppWorker } from './platform/appCode'
@@ -52,7 +53,7 @@ const FIRST_SCREEN_LIMIT_MS = 8000
 async function start(): Promise<void> {
   keepCodeCurrent()
   // The page's first script has usually read the file already.
-  const loaded = await loadSettings(window.quorvelEarly?.settings)
+  const loaded = await loadSettings(startMilestones().settings)
   if (!loaded.ok) {
     createApp(ErrorScreen, { message: describeFault(loaded.fault) }).mount('#app')
     appMounted()

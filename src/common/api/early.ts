@@ -2,48 +2,24 @@
 // at once: its reply is on its way while the app's code still downloads. The page that would send that
 // operation takes the outcome instead, but only for that very operation (same code, same parameter text)
 // in the name of the same user; in every other case it sends its own. The early exchange is a whole
-// two-step exchange with its own time request, and it is taken at most once.
+// two-step exchange with its own time request, and it is taken at most once. It is handed over as the
+// start's prefetch (src/start).
 import { platform } from '../../platform'
 import type { ToastOptions } from '../../platform/feedback'
+import { prefetchFirstRequestOut, startMilestones, takePrefetch, type Prefetch } from '../../start'
 import { settledWithin } from '../within'
 import { apiConfig } from './context'
 import { exchange, prepareTimeRequest, type ExchangeOptions, type ExchangeOutcome } from './exchange'
 import type { Operation } from './operations'
 
-export interface EarlyExchange {
-  readonly apiCode: string
-  readonly param: string
-  /** The user of the moment it started, whom its P and envelope name. */
-  readonly userId: string
-  /** Resolves once its time request has gone to the network, or the exchange has ended before. */
-  readonly timeSent: Promise<void>
-  /** Resolves once its business request has gone to the network too, or the exchange has ended without. */
-  readonly businessSent: Promise<void>
-  /** The outcome, with the toasts it raised while no app was there to show them. */
-  readonly settled: Promise<{ outcome: ExchangeOutcome<unknown>; toasts: readonly ToastOptions[] }>
+/** An early exchange's outcome, with the toasts it raised while no app was there to show them. */
+export interface EarlyOutcome {
+  readonly outcome: ExchangeOutcome<unknown>
+  readonly toasts: readonly ToastOptions[]
 }
 
-/** What the page's first script leaves for the app: the settings file's text and the early exchange. */
-export interface EarlyStart {
-  settings?: Promise<string | null>
-  exchange?: EarlyExchange
-  /**
-   * Set by the page's first script: resolves once both requests of its exchange are on their way, or as
-   * soon as it is known that it starts none. See `earlyRequestsOut`.
-   */
-  sending?: Promise<void>
-  /**
-   * Set by the page's first script: resolves once the time request of its exchange is on its way, or as
-   * soon as it is known that it starts none. The app's code is evaluated after it (`src/boot.ts`).
-   */
-  timeSending?: Promise<void>
-}
-
-declare global {
-  interface Window {
-    quorvelEarly?: EarlyStart
-  }
-}
+/** An early exchange: its first request is the time request, the business request follows. */
+export type EarlyExchange = Prefetch<EarlyOutcome>
 
 /**
  * Runs the exchange on the platform and client installed now. `toasts` is where that platform's feedback
@@ -65,14 +41,12 @@ export function startEarly<T>(operation: Operation<T>, toasts: readonly ToastOpt
   }).then((outcome) => ({ outcome, toasts }))
   const ended = settled.then(() => undefined)
   return {
-    apiCode: operation.apiCode,
-    param: operation.param(userId),
-    userId,
+    key: { apiCode: operation.apiCode, param: operation.param(userId), userId },
     // The exchange waits on the same envelope and was first to do so: by the time this runs, its request
     // has gone to the network.
-    timeSent: Promise.race([time.envelope.then(() => undefined), ended]).catch(() => undefined),
-    businessSent: Promise.race([business, ended]),
-    settled,
+    firstRequestOut: Promise.race([time.envelope.then(() => undefined), ended]).catch(() => undefined),
+    requestsOut: Promise.race([business, ended]),
+    result: settled,
   }
 }
 
@@ -88,9 +62,9 @@ export const EARLY_WAIT_LIMIT_MS = 500
  * network, the app starts anyway: a frame without its rows is worth more than a blank page.
  */
 export function earlyRequestsOut(limitMs = EARLY_WAIT_LIMIT_MS): Promise<void> {
-  const sending = globalThis.window?.quorvelEarly?.sending
-  if (!sending) return Promise.resolve()
-  return settledWithin(sending, limitMs)
+  const out = startMilestones().requestsOut
+  if (!out) return Promise.resolve()
+  return settledWithin(out, limitMs)
 }
 
 /**
@@ -100,20 +74,14 @@ export function earlyRequestsOut(limitMs = EARLY_WAIT_LIMIT_MS): Promise<void> {
  * own) must not wait behind the mount.
  */
 export function earlyTimeRequestOut(): Promise<void> {
-  return globalThis.window?.quorvelEarly?.exchange?.timeSent ?? Promise.resolve()
+  return prefetchFirstRequestOut()
 }
 
 /** The early outcome if it answers this operation for the user of this moment; undefined otherwise. */
 export function takeEarly<T>(operation: Operation<T>): Promise<ExchangeOutcome<T>> | undefined {
-  const early = globalThis.window?.quorvelEarly
-  const started = early?.exchange
-  if (!early || !started) return undefined
-  // Taken or passed over, it is never offered again: a later load asks the service afresh.
-  delete early.exchange
   const userId = apiConfig().userId()
-  const same = started.apiCode === operation.apiCode && started.userId === userId && started.param === operation.param(userId)
-  if (!same) return undefined
-  return started.settled.then(({ outcome, toasts }) => {
+  const taken = takePrefetch({ apiCode: operation.apiCode, param: operation.param(userId), userId }) as Promise<EarlyOutcome> | undefined
+  return taken?.then(({ outcome, toasts }) => {
     for (const toast of toasts) platform().feedback.toast(toast)
     // The same code and parameter text come from the same operation builder, so the reply is of its kind.
     return outcome as ExchangeOutcome<T>

@@ -3,6 +3,7 @@ import { earlyRequestsOut, feedOp, listPage, startEarly, takeEarly, type Operati
 import { EARLY_WAIT_LIMIT_MS } from '@/common/api/early'
 import { installPlatform } from '@/platform'
 import type { ToastOptions } from '@/platform/feedback'
+import { offerPrefetch, offeredPrefetch, resetHandover, startMilestones } from '@/start'
 import { serviceStub, type ServiceStub } from './service-stub'
 
 const firstPage = () => feedOp({ form: 'all' }, listPage(1, 10))
@@ -20,13 +21,13 @@ const started: Array<Promise<unknown>> = []
 
 afterEach(async () => {
   await Promise.all(started.splice(0))
-  delete window.quorvelEarly
+  resetHandover()
 })
 
 function startNow(operation: Operation<unknown> = firstPage(), toasts?: ToastOptions[]): void {
   const exchange = startEarly(operation, toasts)
-  started.push(exchange.settled)
-  window.quorvelEarly = { exchange }
+  started.push(exchange.result)
+  offerPrefetch(exchange)
 }
 
 describe('an exchange started before the app', () => {
@@ -67,7 +68,7 @@ describe('an exchange started before the app', () => {
     })
     stub.answer('BAS0001', 'no-response')
     startNow(firstPage(), held)
-    await window.quorvelEarly!.exchange!.settled
+    await offeredPrefetch()!.result
     expect(stub.feedback.toasts).toEqual([])
 
     installPlatform(stub.platform)
@@ -101,25 +102,25 @@ describe('the moments the app waits for', () => {
   it('tells when the time request has left, and when the business request has followed it', async () => {
     const release = holdTimeReply()
     const exchange = startEarly(firstPage())
-    started.push(exchange.settled)
+    started.push(exchange.result)
     let businessOut = false
-    void exchange.businessSent.then(() => (businessOut = true))
+    void exchange.requestsOut.then(() => (businessOut = true))
 
-    await exchange.timeSent
+    await exchange.firstRequestOut
     expect(handedOver()).toEqual(['BAS0001'])
     await new Promise((resolve) => setTimeout(resolve, 5))
     expect(businessOut).toBe(false)
 
     release()
-    await exchange.businessSent
+    await exchange.requestsOut
     expect(handedOver()).toEqual(['BAS0001', 'BUS00051'])
   })
 
   it('counts an exchange that ended at its time request as having sent all it will', async () => {
     stub.answer('BAS0001', { reply: { success: 0, data: { msg: '时间校验失败' } } })
     const exchange = startEarly(firstPage())
-    started.push(exchange.settled)
-    await exchange.businessSent
+    started.push(exchange.result)
+    await exchange.requestsOut
     expect(handedOver()).toEqual(['BAS0001'])
   })
 
@@ -129,7 +130,7 @@ describe('the moments the app waits for', () => {
     vi.useFakeTimers()
     try {
       let done = false
-      window.quorvelEarly = { sending: new Promise(() => undefined) }
+      startMilestones().requestsOut = new Promise(() => undefined)
       void earlyRequestsOut().then(() => (done = true))
       await vi.advanceTimersByTimeAsync(EARLY_WAIT_LIMIT_MS - 1)
       expect(done).toBe(false)

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetHandover, startMilestones } from '@/start'
 
 // The app's code runs once the first script's time request is out; this stands in for it.
 const app = { imported: 0 }
 
 async function boot(timeSending?: Promise<void>): Promise<void> {
-  window.quorvelEarly = timeSending ? { timeSending } : undefined
+  resetHandover()
+  if (timeSending) startMilestones().firstRequestOut = timeSending
   vi.resetModules()
   vi.doMock('@/main', () => {
     app.imported++
@@ -25,7 +27,7 @@ describe('the page module script', () => {
   })
   afterEach(() => {
     vi.useRealTimers()
-    delete window.quorvelEarly
+    resetHandover()
   })
 
   it('runs the app at once where no first script started an exchange', async () => {

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { opensHomeTab, startEarlyFeed } from '@/earlyFeed'
+import { offeredPrefetch, resetHandover } from '@/start'
 import { serviceStub } from '../api/service-stub'
 
 afterEach(async () => {
-  await window.quorvelEarly?.exchange?.settled
-  delete window.quorvelEarly
+  await offeredPrefetch()?.result
+  resetHandover()
 })
 
 describe('the early feed exchange', () => {
@@ -24,19 +25,19 @@ describe('the early feed exchange', () => {
   it("starts once: page 1 of the feed's first mode, for the session's user", async () => {
     const stub = serviceStub()
     startEarlyFeed('#/pages/home/home')
-    const first = window.quorvelEarly?.exchange
+    const first = offeredPrefetch()
     startEarlyFeed('#/pages/home/home')
-    expect(window.quorvelEarly?.exchange).toBe(first)
-    await first?.settled
+    expect(offeredPrefetch()).toBe(first)
+    await first?.result
     expect(stub.sent.map((s) => s.form.apiCode)).toEqual(['BAS0001', 'BUS00051'])
     expect(stub.sent[1]!.plain).toContain('{"page":{"pageNo":0,"pageSize":10}}')
-    expect(first?.userId).toBe(stub.userId)
+    expect(first?.key.userId).toBe(stub.userId)
   })
 
   it('sends nothing when the app opens on the profile tab', () => {
     const stub = serviceStub()
     startEarlyFeed('#/pages/profiles/profiles')
-    expect(window.quorvelEarly?.exchange).toBeUndefined()
+    expect(offeredPrefetch()).toBeUndefined()
     expect(stub.sent).toEqual([])
   })
 })
