@@ -63,9 +63,14 @@ function pngHeader(path: string): { width: number; height: number; colourType: n
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png.readUInt8(25) }
 }
 
+// What `npm run native:sync` writes (the web app, the plugin lists, the shells' configuration) is not
+// committed: on a fresh clone only the checks of the committed projects run, and these are skipped.
+const SYNCED = existsSync(join(ROOT, ...ANDROID_ASSETS, 'capacitor.plugins.json'))
+const itSynced = it.skipIf(!SYNCED)
+if (!SYNCED) console.warn('projects.test.ts: the checks of the synced shells are skipped; run `npm run native:sync` first')
+
 describe('the generated projects', () => {
-  it('hold the synced web app with the deployment settings and the build marker', () => {
-    expect(existsSync(join(ROOT, ...ANDROID_ASSETS, 'capacitor.plugins.json')), 'run npm run native:sync first').toBe(true)
+  itSynced('hold the synced web app with the deployment settings and the build marker', () => {
     for (const web of [[...ANDROID_ASSETS, 'public'], ['ios', 'App', 'App', 'public']]) {
       expect(existsSync(join(ROOT, ...web, 'index.html'))).toBe(true)
       expect(read(...web, 'config.json')).toBe(read('public', 'config.json'))
@@ -73,20 +78,28 @@ describe('the generated projects', () => {
     }
   })
 
-  it('register every plugin of package.json on Android and in the iOS Podfile', () => {
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/push-notifications', '@capacitor-mlkit/barcode-scanning']))
+  itSynced('register every plugin of package.json on Android', () => {
     const android = json<{ pkg: string }[]>(...ANDROID_ASSETS, 'capacitor.plugins.json').map((p) => p.pkg)
     expect(android.sort()).toEqual([...plugins].sort())
+  })
+
+  it('register every plugin of package.json in the iOS Podfile', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/push-notifications', '@capacitor-mlkit/barcode-scanning']))
     const podfile = read('ios', 'App', 'Podfile')
     for (const plugin of plugins) expect(podfile, plugin).toContain(`:path => '../../node_modules/${plugin}'`)
     // CocoaPods, not Swift packages: the ML Kit scanner ships only a pod.
     expect(existsSync(join(ROOT, 'ios', 'App', 'CapApp-SPM'))).toBe(false)
   })
 
-  it('carry one identity and the version of package.json', () => {
+  itSynced('carry one identity in the synced configuration, and the small notification icon', () => {
     for (const config of [json<{ appId: string; appName: string }>(...ANDROID_ASSETS, 'capacitor.config.json'), json<{ appId: string; appName: string }>('ios', 'App', 'App', 'capacitor.config.json')]) {
       expect(config).toMatchObject({ appId: 'app.quorvel', appName: 'Quorvel' })
     }
+    // Local notices and Firebase's own (the manifest, checked with the icons) name the same small icon.
+    expect(json<{ plugins: { LocalNotifications: { smallIcon: string } } }>(...ANDROID_ASSETS, 'capacitor.config.json').plugins.LocalNotifications.smallIcon).toBe('ic_stat_quorvel')
+  })
+
+  it('carry one identity and the version of package.json', () => {
     const gradle = read('android', 'app', 'build.gradle')
     expect(gradle).toContain('applicationId "app.quorvel"')
     expect(gradle).toMatch(new RegExp(`versionCode ${pkg.versionCode}\\s`))
@@ -160,9 +173,8 @@ describe('the generated projects', () => {
     expect(read(RES, 'values', 'ic_launcher_background.xml')).toContain('<color name="ic_launcher_background">#108EE9</color>')
     const styles = read(RES, 'values', 'styles.xml')
     expect(styles).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splash_icon</item>')
-    // Local notices and Firebase's own name the same small icon.
+    // Firebase's notices name the small icon that local notices name too.
     expect(MANIFEST).toContain('android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/ic_stat_quorvel"')
-    expect(json<{ plugins: { LocalNotifications: { smallIcon: string } } }>(...ANDROID_ASSETS, 'capacitor.config.json').plugins.LocalNotifications.smallIcon).toBe('ic_stat_quorvel')
   })
 
   it('keep the stored session out of backups', () => {
@@ -193,7 +205,7 @@ describe('the generated projects', () => {
     expect(read('ios', 'App', 'App.xcodeproj', 'project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
   })
 
-  it('set up the background runner on both platforms as its README says, with the checks script in the web app', () => {
+  itSynced('configure the background runner on both platforms, with the checks script in the web app', () => {
     interface RunnerConfig {
       plugins: { BackgroundRunner?: { label: string; src: string; event: string; repeat: boolean; interval: number; autoStart: boolean } }
     }
@@ -206,6 +218,10 @@ describe('the generated projects', () => {
       expect(script).toContain('checkSubscriptions')
       expect(script).not.toMatch(/^\s*import\b|\bimport\(/m)
     }
+  })
+
+  it('set up the background runner on both platforms as its README says', () => {
+    const label = 'app.quorvel.subscriptions'
     // Android: the plugin's JS engine library is found by the app's Gradle project, and a tap on the
     // runner's notice (an activity intent of action ".NOTIFICATION_CLICKED") reaches the app's activity.
     expect(read('android', 'app', 'build.gradle')).toContain("dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'")
@@ -219,7 +235,7 @@ describe('the generated projects', () => {
     expect(delegate).toMatch(/BackgroundRunnerPlugin\.registerBackgroundTask\(\)\s*BackgroundRunnerPlugin\.handleApplicationDidFinishLaunching\(launchOptions: launchOptions\)\s*return true/)
   })
 
-  it('allow cleartext only for a deployment that names a plain-http address', () => {
+  itSynced('allow cleartext only for a deployment that names a plain-http address', () => {
     const config = json<{ baseUrl: string }>('public', 'config.json')
     const cordovaManifest = read('android', 'capacitor-cordova-android-plugins', 'src', 'main', 'AndroidManifest.xml')
     const mixed = json<{ android?: { allowMixedContent?: boolean } }>(...ANDROID_ASSETS, 'capacitor.config.json').android?.allowMixedContent
