@@ -65,7 +65,7 @@ function reloadOnStaleCode(): void {
       asking = false
       if (deployed === null || deployed === runningEntryScript()) return
       sessionStorage.setItem(STALE_RELOAD_KEY, String(Date.now()))
-      buildReplaced()
+      buildReplaced(true)
     })
   })
 }

@@ -59,11 +59,15 @@ async function applyIfIdle(): Promise<void> {
   if (newBuildReady() && !workInProgress()) switchNow()
 }
 
-/** The running files are gone from the server: switch at once if no one is at work, else when it is safe. */
-export function buildReplaced(): void {
+/**
+ * The running files are no longer the deployed build's. `now` when the person has just asked for code that
+ * is gone (a page whose chunk was renamed): the reload into the new build is the answer to that tap, if no
+ * work is in progress. Otherwise it waits for the background or the notice like any new build.
+ */
+export function buildReplaced(now: boolean): void {
   replaced = true
   ready(null)
-  void applyIfIdle()
+  if (now) void applyIfIdle()
 }
 
 function whenInstalled(worker: ServiceWorker): void {
@@ -100,7 +104,8 @@ export function followNewBuilds(): void {
       window.location.reload()
       return
     }
-    buildReplaced()
+    // Another window switched; this one waits for its own safe moment.
+    buildReplaced(false)
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') void applyIfIdle()

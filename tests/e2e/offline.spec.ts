@@ -281,7 +281,7 @@ test.describe('offline app shell', () => {
     await expect(page.locator('meta[name="version"]')).toHaveAttribute('content', '1.0.32 (132)')
   })
 
-  test('a new build waits for a moment that loses nothing: typed text stays, the next start or the background with nothing typed switches', async ({ browser, sandbox }) => {
+  test('a new build waits for a moment that loses nothing: typed text stays, the next start, the background with nothing typed or a tap on the notice switches', async ({ browser, sandbox }) => {
     test.setTimeout(180_000)
     const second = mkdtempSync(path.join(tmpdir(), 'quorvel-build-'))
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', second, '--emptyOutDir'], {
@@ -344,6 +344,18 @@ test.describe('offline app shell', () => {
       await reloaded
       await expect(version(page)).toHaveAttribute('content', FIRST)
       await expect(page.locator('.query-text textarea')).toHaveValue('')
+
+      // The person's own tap switches at once, typed text or not.
+      app.deploy(second)
+      await page.goto('about:blank')
+      await page.goto(`${app.url}#/pages/search/search`)
+      await page.locator('[data-page="pages/search/search"] input[type="search"]').fill('监理')
+      await newBuildWaiting(page)
+      const tapped = page.waitForEvent('load')
+      await page.getByRole('button', { name: '新版本已就绪，点击更新' }).click()
+      await tapped
+      await expect(version(page)).toHaveAttribute('content', SECOND)
+      await expectOneBuild(page, second)
     } finally {
       await context.close()
       await app.close()
