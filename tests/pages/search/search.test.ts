@@ -257,7 +257,7 @@ describe('search: small rules', () => {
   })
 
   it('spins the refresh glyph for 600 ms before 换一批 reorders the hot words', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     vi.spyOn(Math, 'random').mockReturnValue(0.99)
     const w = open()
     await w.find('.hot .words-action').trigger('click')
