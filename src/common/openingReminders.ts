@@ -1,6 +1,7 @@
 // Reminders before bid openings: which opening can be reminded of, when its notice is due and what it says,
 // and the versioned record that keeps them. Pure functions; the store keeps the list, the shell schedules.
 import { isLiveOpening, openingKey, type BidOpeningRecord } from './records/bidOpening'
+import { isRecord } from './isRecord'
 
 /** The notice comes this long before the opening. */
 export const REMINDER_LEAD_MS = 15 * 60 * 1000
@@ -67,9 +68,6 @@ export function reminderNoticeId(bidId: string): number {
   for (const ch of bidId) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % REMINDER_IDS
   return FIRST_REMINDER_ID + hash
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function reminderFrom(value: unknown): OpeningReminder | null {
   if (!isRecord(value)) return null

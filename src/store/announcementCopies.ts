@@ -2,6 +2,7 @@
 // data as the service sent it (the body and the attachment list, not the files) and when it was fetched.
 // An index names them, newest first; a copy pushed out of it is removed. Signing out removes them all.
 import { platform } from '@/platform'
+import { isRecord } from '@/common/isRecord'
 
 export const KEPT_COPY_LIMIT = 20
 
@@ -19,9 +20,6 @@ interface CopyIndex {
 
 const INDEX_KEY = 'announcements'
 const copyKey = (businessNoticeId: string): string => `announcement:${businessNoticeId}`
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The stored index; anything else reads as empty. */
 export function indexFrom(stored: unknown): string[] {

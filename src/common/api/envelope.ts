@@ -1,5 +1,6 @@
 // The two shapes on the wire: the form posted for every operation, and the reply that its body decrypts to.
 import { DISPLAY_LIMITS, headOfText } from '../format'
+import { isRecord } from '../isRecord'
 
 export type ApiCode =
   | 'BAS0001'
@@ -58,10 +59,6 @@ export interface ApiReply<T = unknown> {
   /** The text for the user when an operation fails; empty when the service sent none. */
   msg: string
   data?: T
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function looseSuccess(value: unknown): ReplySuccess {

@@ -4,7 +4,8 @@
 // or a list. Fields that the pages read one by one and that may be left out are not checked here.
 // Lists and ids have bounds that no real reply comes near (a page of a list holds a few dozen rows), so that
 // a reply of absurd size is refused here instead of holding the app's thread in every page that reads it.
-import { isRecord, type ApiCode } from './envelope'
+import { isRecord } from '../isRecord'
+import type { ApiCode } from './envelope'
 
 type ShapeCheck = (data: unknown) => boolean
 

@@ -2,6 +2,7 @@
 // industry, one area, each optional. A filter keeps the code that the service matches and the name that
 // the screens show.
 import type { FilterKey } from '@/common/api/operations'
+import { isRecord } from '../isRecord'
 
 export type SubscriptionFilterKey = Extract<FilterKey, 'buyprojectTypeCode' | 'industryTypeCode' | 'areaCode'>
 
@@ -21,9 +22,6 @@ export const FILTER_PLACEHOLDERS: Record<SubscriptionFilterKey, string> = {
   industryTypeCode: '行业分类',
   areaCode: '区域',
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A stored value as filters; anything unreadable is no filter, one by one. */
 export function filtersFrom(stored: unknown): SubscriptionFilters {

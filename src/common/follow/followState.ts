@@ -3,6 +3,7 @@
 // payload cipher's key and IV from the deployment's settings, and the signed-in user, whom the checks name
 // as the app's own do). The runner writes the record back with what it found.
 import { bookFrom, type SubscriptionBook } from './subscriptions'
+import { isRecord } from '../isRecord'
 
 export interface RunnerService {
   baseUrl: string
@@ -23,9 +24,6 @@ export const FOLLOW_STATE_KEY = 'followState'
 export function followStateText(state: FollowState): string {
   return JSON.stringify(state)
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function serviceFrom(value: unknown): RunnerService | null {
   if (!isRecord(value)) return null

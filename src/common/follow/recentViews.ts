@@ -2,6 +2,7 @@
 // ids the detail page opens it by. Pure functions over one versioned record; the store keeps it.
 import type { AnnouncementRecord } from '@/common/records/announcement'
 import { DISPLAY_LIMITS, headOfText } from '@/common/format'
+import { isRecord } from '../isRecord'
 
 export const RECENT_VIEW_LIMIT = 100
 
@@ -24,8 +25,6 @@ export interface RecentViewBook {
   views: RecentView[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const TEXT_FIELDS = ['businessNoticeId', 'noticeType', 'bidId', 'title', 'areaName', 'businessTypeName', 'noticeTypeName'] as const
 
 function viewFrom(value: unknown): RecentView | null {

@@ -2,6 +2,7 @@
 // listed before, what checks have found since, and the announcements the user has read anywhere in the app.
 // Pure functions over one versioned record; the app's store and the background runner both keep it.
 import { filtersFrom, sameFilters, type SubscriptionFilters } from './filters'
+import { isRecord } from '../isRecord'
 
 export const SUBSCRIPTION_LIMIT = 20
 /** Ids remembered per keyword; the search shows ten at a time, so this covers many checks. */
@@ -39,8 +40,6 @@ export function emptyBook(): SubscriptionBook {
   return { version: 2, subscriptions: [], readIds: [], lastRunAt: null }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const idsFrom = (value: unknown, limit: number): string[] | null =>
   Array.isArray(value) && value.every((id) => typeof id === 'string') ? (value as string[]).slice(-limit) : null
 const timeFrom = (value: unknown): number | null | undefined =>

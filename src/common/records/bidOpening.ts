@@ -1,5 +1,6 @@
 // One bid opening as the live list receives it and hands it to the live room. Only the fields below are
 // read; the rest are carried along, since the live room gets the whole record.
+import { isRecord } from '../isRecord'
 
 export interface BidOpeningAttributes {
   /** The text "true" marks an opening with a live room; anything else, a boolean too, does not. */
@@ -25,9 +26,6 @@ export interface OpeningKey {
   bidName: string
   businessNoticeId: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // Ids may come as numbers; they travel on as texts.
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')

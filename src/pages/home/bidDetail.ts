@@ -7,6 +7,7 @@ import { keepCopy, readCopy } from '@/store/announcementCopies'
 import { noteServiceAttachments } from './attachmentOrigins'
 import { attachmentFileName, withoutControls, type AttachmentFile } from '@/platform/files'
 import type { RecentView } from '@/common/follow/recentViews'
+import { isRecord } from '@/common/isRecord'
 
 export interface AnnouncementDetail {
   title: string
@@ -47,8 +48,6 @@ export const TENDER_NOTICE = 'TENDER_NOTICE'
 export const LOADING_TEXT = '加载中'
 export const UNREADABLE_TEXT = '加载失败'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 // No date text is longer than a few dozen characters; a longer one reads as no date.
 const dateOf = (value: unknown): number | string =>

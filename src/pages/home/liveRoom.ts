@@ -4,6 +4,7 @@ import { evidenceOp, videoListOp, type PreparedTime } from '@/common/api'
 import type { OpeningKey } from '@/common/records/bidOpening'
 import type { PageParams } from '@/app/stack'
 import { fetchReply } from './liveExchange'
+import { isRecord } from '@/common/isRecord'
 
 export type CameraKind = 'bid' | 'presenter' | 'rock'
 
@@ -29,9 +30,6 @@ export interface CameraSlot {
 export function emptySlots(): CameraSlot[] {
   return CAMERAS.map(() => ({ video: '' }))
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The slots after a stream-address reply: each record named after a camera writes its address into that
