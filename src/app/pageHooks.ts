@@ -51,8 +51,22 @@ function context(): PageContext | undefined {
   return ctx
 }
 
-export function onPageLoad(hook: (params: PageParams) => void): void {
-  context()?.load.push(hook)
+/**
+ * A page's load hook. A page that reads its parameters names its own path: they come typed by the page
+ * table (any may be missing, as in `usePageParams`), so renaming a parameter there fails the type-check.
+ */
+export function onPageLoad(hook: () => void): void
+export function onPageLoad<P extends PagePath>(path: P, hook: (params: Partial<ParamsOf<P>>) => void): void
+export function onPageLoad<P extends PagePath>(pathOrHook: P | (() => void), typed?: (params: Partial<ParamsOf<P>>) => void): void {
+  const ctx = context()
+  if (!ctx) return
+  if (typeof pathOrHook === 'function') {
+    ctx.load.push(pathOrHook)
+    return
+  }
+  const path = pathOrHook
+  // Under another page's path the parameters would be of another shape: none then.
+  ctx.load.push((params) => typed?.(ctx.entry.path === path ? (params as Partial<ParamsOf<P>>) : {}))
 }
 export function onPageShow(hook: Hook): void {
   context()?.show.push(hook)

@@ -2,7 +2,7 @@
 // carries the handed-over opening, and the room's two fetches.
 import { evidenceOp, videoListOp, type PreparedTime } from '@/common/api'
 import type { OpeningKey } from '@/common/records/bidOpening'
-import type { PageParams } from '@/app/stack'
+import type { ParamsOf } from '@/app/pages'
 import { fetchReply } from './liveExchange'
 import { isRecord } from '@/common/isRecord'
 
@@ -53,7 +53,7 @@ export function sourceOf(kind: string, slots: readonly CameraSlot[]): string | n
 }
 
 /** The opening as the live list puts it in the room's address; null when the address names none. */
-export function keyOfParams(params: PageParams): OpeningKey | null {
+export function keyOfParams(params: Partial<ParamsOf<'pages/home/liveRoom'>>): OpeningKey | null {
   const { bidId = '', bidName = '', businessNoticeId = '' } = params
   return bidId === '' ? null : { bidId, bidName, businessNoticeId }
 }

@@ -13,7 +13,7 @@ function harness(visible: boolean) {
     setup() {
       // Registered in an unusual order on purpose: load still runs before show.
       onPageShow(() => log.push('show'))
-      onPageLoad((params) => log.push(`load:${params.searchName}`))
+      onPageLoad('pages/search/search', (params) => void log.push(`load:${params.searchName}`))
       onPageHide(() => log.push('hide'))
       onPageUnload(() => log.push('unload'))
       return () => h('div')
@@ -48,12 +48,15 @@ describe('page hooks', () => {
   })
 })
 
-describe('usePageParams', () => {
+describe.each([
+  ['usePageParams', (path: 'pages/search/search' | 'pages/home/cityLocation', see: (params: unknown) => void) => see(usePageParams(path))],
+  ['onPageLoad with a path', (path: 'pages/search/search' | 'pages/home/cityLocation', see: (params: unknown) => void) => onPageLoad(path, see)],
+])('%s', (_name, read) => {
   function paramsSeenAs(path: 'pages/search/search' | 'pages/home/cityLocation'): unknown {
     let seen: unknown
     const Page = defineComponent({
       setup() {
-        seen = usePageParams(path)
+        read(path, (params) => (seen = params))
         return () => h('div')
       },
     })
