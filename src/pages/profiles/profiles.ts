@@ -2,6 +2,10 @@
 import type { BusinessUser, UserInfoData } from '@/common/api'
 import { platform } from '@/platform'
 import { navigation } from '@/app/shell'
+import { DISPLAY_LIMITS, shownText } from '@/common/format'
+
+/** Roles shown on the card at most; an account has a few. */
+const SHOWN_ROLES = 50
 
 export interface LinkedSystem {
   /** The whole list of the reply. */
@@ -20,11 +24,17 @@ export function linkedSystemFrom(data: UserInfoData | undefined): LinkedSystem {
     dateDetail: list,
     enterprise: textOr(first?.unitName),
     businessSystemName: textOr(first?.attributesMap?.businessTypeName),
-    groupLists: Array.isArray(groups) ? groups.map((g) => textOr(g?.groupName)).filter((name) => name !== '') : [],
+    groupLists: Array.isArray(groups)
+      ? groups
+          .slice(0, SHOWN_ROLES)
+          .map((g) => textOr(g?.groupName))
+          .filter((name) => name !== '')
+      : [],
   }
 }
 
-const textOr = (value: unknown): string => (typeof value === 'string' ? value : '')
+// Names are cut to what the card shows before they reach the DOM.
+const textOr = (value: unknown): string => (typeof value === 'string' ? shownText(value, DISPLAY_LIMITS.name) : '')
 
 /** The card's role line: the roles joined by bare commas. */
 export function roleLine(groupLists: readonly string[]): string {

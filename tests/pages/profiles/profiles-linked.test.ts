@@ -26,6 +26,11 @@ describe('the linked trading-system user of a user-information reply', () => {
       { businessUserList: [{ attributesMap: { businessTypeName: 'S', groupList: [{ groupName: 'A' }, {}, { groupName: 'C' }] } }] },
       { enterprise: '', businessSystemName: 'S', groupLists: ['A', 'C'], records: 1 },
     ],
+    [
+      'names of absurd length and 10,000 roles, cut to what the card shows',
+      { businessUserList: [{ unitName: '甲'.repeat(100_000), attributesMap: { businessTypeName: 'S'.repeat(5_000), groupList: Array.from({ length: 10_000 }, () => ({ groupName: 'R' })) } }] },
+      { enterprise: '甲'.repeat(200), businessSystemName: 'S'.repeat(200), groupLists: Array.from({ length: 50 }, () => 'R'), records: 1 },
+    ],
   ])('%s', (_name, data, expected) => {
     const linked = linkedSystemFrom(data)
     expect({
