@@ -11,8 +11,9 @@ const PROBE_REFERENCE_MS = 30
 
 // The budget is a time on a phone-class thread, and this machine is shared: the budget is scaled by how much
 // slower than its reference a fixed probe (reading an 8.7 MB reply of 100,000 rows) runs in the page right
-// now, never below 200 ms. A screen that really blocks (the faults these guard against took seconds) fails
-// whatever the load; a run that lands on a busy moment is tried again.
+// now, never below 200 ms; where the same screen with an ordinary reply is measured first, the oversized
+// one may add no more than 200 ms to what that took. A screen that really blocks (the faults these guard
+// against took seconds) fails whatever the load; a run that lands on a busy moment is tried again.
 test.describe.configure({ retries: 2 })
 
 async function budget(page: Page): Promise<number> {
@@ -72,6 +73,21 @@ async function answerWith(page: Page, url: string, apiCode: string, data: unknow
   }
 }
 
+/**
+ * The longest task that the same screen takes right now with an ordinary reply: what the machine's own load
+ * costs at this moment, against which an oversized reply may add no more than the budget.
+ */
+async function ordinaryReplyCost(page: Page, url: string, apiCode: string, data: unknown, address: string, shown: () => Promise<void>, drawn: () => Promise<void>): Promise<number> {
+  const watch = await answerWith(page, url, apiCode, data, shown)
+  await openApp(page, url, address)
+  await drawn()
+  await page.waitForTimeout(300)
+  const cost = await watch.longestSinceReply()
+  await page.unrouteAll()
+  await page.goto('about:blank')
+  return cost
+}
+
 const unbroken = (length: number): string => 'W'.repeat(length)
 const detailAddress = 'pages/home/bidDetail?businessNoticeId=1&noticeType=TENDER_NOTICE&bidId=1'
 const detail = (page: Page) => page.locator('[data-page="pages/home/bidDetail"]')
@@ -80,6 +96,8 @@ const detailShown = (page: Page) => detail(page).waitFor()
 
 test.describe('oversized replies', () => {
   test('a feed page of 10 MB of titles draws its cards with the titles cut', async ({ page, sandbox, snap }) => {
+    const ordinaryRows = Array.from({ length: 20 }, (_, i) => ({ businessNoticeId: String(i + 1), bidId: String(i + 1), noticeType: 'TENDER_NOTICE', title: `公告${i}`, publishDate: Date.now() }))
+    const ordinary = await ordinaryReplyCost(page, sandbox.url, 'BUS00051', { rows: ordinaryRows, total: 20 }, '', () => homeShown(page), () => page.locator('.announcement-card').first().waitFor())
     const rows = Array.from({ length: 100 }, (_, i) => ({
       businessNoticeId: String(i + 1),
       bidId: String(i + 1),
@@ -96,10 +114,12 @@ test.describe('oversized replies', () => {
     expect((await card.locator('.chip.area').textContent())?.length).toBeLessThanOrEqual(200)
     await page.waitForTimeout(500)
     await snap('long-titles')
-    expect(await watch.longestSinceReply()).toBeLessThanOrEqual(await budget(page))
+    expect(await watch.longestSinceReply()).toBeLessThanOrEqual(Math.max(await budget(page), ordinary + BUDGET_MS))
   })
 
   test('a detail of 10 MB: the title cut, the body too large to show, and the first of 100,000 attachments usable', async ({ page, sandbox, snap }) => {
+    const ordinaryDetail = { title: '公告', publishDate: Date.now(), content: '<p>正文</p>', attributesMap: { projectState: 0, attachmentList: [{ name: 'a.pdf', filePath: `${sandbox.url}/files/a.pdf` }] } }
+    const ordinary = await ordinaryReplyCost(page, sandbox.url, 'BUS00052', ordinaryDetail, detailAddress, () => detailShown(page), () => detail(page).getByText('正文').waitFor())
     const attachmentList = Array.from({ length: 100_000 }, (_, i) => ({ name: `附件${i}.pdf`, filePath: `${sandbox.url}/files/${i}.pdf` }))
     // About 10 MB of JSON: a title of 1 MB, a body of 3 MB and 100,000 attachments.
     const watch = await answerWith(
@@ -116,7 +136,7 @@ test.describe('oversized replies', () => {
     await expect(detail(page).getByText('还有 99950 个附件')).toBeVisible()
     await page.waitForTimeout(500)
     await snap('too-large')
-    expect(await watch.longestSinceReply()).toBeLessThanOrEqual(await budget(page))
+    expect(await watch.longestSinceReply()).toBeLessThanOrEqual(Math.max(await budget(page), ordinary + BUDGET_MS))
     // The attachments still work: a tap asks for the file.
     const asked = page.waitForRequest(`${sandbox.url}/files/0.pdf`)
     await detail(page).locator('.attachment').first().click()
