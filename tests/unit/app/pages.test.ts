@@ -1,11 +1,34 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, PAGES, TAB_BAR, detailParams, isTabPath, pageDef } from '@/app/pages'
+
+/** Every source file of the app but the page table, with its text. */
+function appSources(dir = 'src'): { file: string; text: string }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = join(dir, entry.name)
+    if (entry.isDirectory()) return appSources(file)
+    if (!/\.(ts|vue)$/.test(entry.name) || file === join('src', 'app', 'pages.ts')) return []
+    return [{ file, text: readFileSync(file, 'utf8') }]
+  })
+}
 
 describe('page table', () => {
   it('lists 36 distinct pages with the entry page first', () => {
     expect(PAGES).toHaveLength(36)
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(36)
     expect(PAGES[0]?.path).toBe(ENTRY_PAGE)
+  })
+
+  it('marks as unlinked exactly the pages that no other screen names: 12 of them', () => {
+    const sources = appSources()
+    const openedElsewhere = (path: string) =>
+      sources.some(({ file, text }) => !file.startsWith(join('src', path) + '.') && text.includes(`'${path}'`))
+    // The start opens the entry page, the tab bar its two tabs.
+    const opened = PAGES.filter((p) => p.path === ENTRY_PAGE || isTabPath(p.path) || openedElsewhere(p.path)).map((p) => p.path)
+    const unlinked = PAGES.filter((p) => 'unlinked' in p).map((p) => p.path)
+    expect(unlinked.sort()).toEqual(PAGES.map((p) => p.path).filter((path) => !opened.includes(path)).sort())
+    expect(unlinked).toHaveLength(12)
   })
 
   it('has exactly the two tab pages, both roots, in tab-bar order', () => {
