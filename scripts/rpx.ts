@@ -1,13 +1,15 @@
 import type { Plugin } from 'postcss'
 
-// Layout lengths are authored in width units (1/750 of the app column); the column width lives in --rpx.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
+// Lengths are authored in two units of 1/750 of the app column: `rpx` for layout, whose size lives in
+// --rpx, and `tpx` for text and the boxes that hold it, which lives in --tpx and grows with the person's
+// text size (styles/base.css).
+const UNITS = /(-?\d*\.?\d+)([rt])px\b/g
 
 export function rpxToCalc(): Plugin {
   return {
     postcssPlugin: 'rpx-to-calc',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+      if (/\d[rt]px\b/.test(decl.value)) decl.value = decl.value.replace(UNITS, (_m, n: string, unit: string) => `calc(${n} * var(--${unit}px))`)
     },
   }
 }

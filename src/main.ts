@@ -7,6 +7,7 @@ import { launch } from './app/launch'
 import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
 import { startOpeningReminders } from './app/openingReminders'
 import { shareWithBackgroundChecks } from './app/backgroundFollow'
+import { startTextSize } from './app/textSize'
 import { ENTRY_PAGE } from './app/pages'
 import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
@@ -38,10 +39,12 @@ import { appStorage } from './platform/storage'
 import { hideSplashAfter } from './platform/splash'
 import { createStatusBar } from './platform/statusBar'
 import { browserSystem } from './platform/system'
+import { createTextScale } from './platform/textScale'
 import { browserUpload } from './platform/upload'
 import { useSessionStore } from './store/session'
 import { useSubscriptionStore } from './store/subscriptions'
 import { useOpeningReminderStore } from './store/openingReminders'
+import { useTextSizeStore } from './store/textSize'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import './styles/chips.css'
@@ -70,7 +73,7 @@ async function start(): Promise<void> {
   const navigator = new Navigator(browserHistory())
   installShell({ navigation: navigator, events: createEventBus() })
   // Inside the Android or iOS shell the native forms serve; each loads only there.
-  const [push, backKey] = await Promise.all([createPush(), createBackKey()])
+  const [push, backKey, textScale] = await Promise.all([createPush(), createBackKey(), createTextScale()])
   const fullScreen = createFullScreen()
   installPlatform({
     storage: appStorage(),
@@ -87,6 +90,7 @@ async function start(): Promise<void> {
     notices: isNativeShell() ? nativeLocalNotices() : browserLocalNotices,
     backgroundChecks: isNativeShell() ? nativeBackgroundChecks() : browserBackgroundChecks,
     copies: indexedDbCopies,
+    textScale,
   })
 
   const app = createApp(App, { navigator })
@@ -99,7 +103,8 @@ async function start(): Promise<void> {
 
   // The first page may be any page (a reload or a shared link), and its first request must already carry
   // the restored session: the restore is one storage read, so the stack starts once it is done.
-  await launch(store)
+  // The text size is known before the first page mounts, so that it is laid out once.
+  await Promise.all([launch(store), startTextSize(useTextSizeStore(), textScale, browserLifecycle)])
   // Where the page's first script could not start the feed's first exchange (the native shells, an
   // insecure origin), it starts here, before the app's pages load and mount.
   startEarlyFeed(window.location.hash)

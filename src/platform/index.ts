@@ -11,6 +11,7 @@ import type { ShareFacility } from './share'
 import type { CodeScanner } from './scanner'
 import type { KeyValueStorage } from './storage'
 import type { SystemFacility } from './system'
+import type { TextScaleFacility } from './textScale'
 import type { UploadFacility } from './upload'
 
 /** Every facility of the phone platform that the app uses. Tests install doubles in its place. */
@@ -29,6 +30,7 @@ export interface Platform {
   notices: LocalNotices
   backgroundChecks: BackgroundChecks
   copies: KeptCopies
+  textScale: TextScaleFacility
 }
 
 let current: Platform | undefined

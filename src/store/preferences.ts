@@ -1,12 +1,14 @@
 // Every stored key of the app but the session's own "user" record (which the session store keeps): the
 // sign-in consent, the chosen city, the search history, the keyword subscriptions, the recently viewed
-// announcements and the reminders before bid openings. Each is read and written here only, as JSON; a value that does not read back as its kind
-// reads as absent (or, for the versioned records, as empty).
+// announcements, the reminders before bid openings and the app's text size. Each is read and written here
+// only, as JSON; a value that does not read back as its kind reads as absent (or, for the versioned records,
+// as empty or the default).
 import { platform } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
 import { recentViewBook, recentViewsFrom, type RecentView } from '@/common/follow/recentViews'
 import { bookFrom, type SubscriptionBook } from '@/common/follow/subscriptions'
 import { reminderBook, remindersFrom, type OpeningReminder } from '@/common/openingReminders'
+import { textSizeFrom, textSizeRecord, type TextSize } from '@/common/textSize'
 
 const KEYS = {
   consent: 'consent',
@@ -15,6 +17,7 @@ const KEYS = {
   subscriptions: 'subscriptions',
   recentViews: 'recentViews',
   openingReminders: 'openingReminders',
+  textSize: 'textSize',
 } as const
 
 const storage = () => platform().storage
@@ -80,4 +83,13 @@ export async function readOpeningReminders(now: number): Promise<OpeningReminder
 
 export function writeOpeningReminders(reminders: readonly OpeningReminder[]): void {
   writeJson(storage(), KEYS.openingReminders, reminderBook(reminders))
+}
+
+/** The app's own text size (字体大小); an unreadable value reads as 标准. */
+export async function readTextSize(): Promise<TextSize> {
+  return textSizeFrom(await readJson(storage(), KEYS.textSize))
+}
+
+export function writeTextSize(size: TextSize): void {
+  writeJson(storage(), KEYS.textSize, textSizeRecord(size))
 }

@@ -17,6 +17,7 @@ import type { CodeScanner, ScanOutcome, ScanRequest } from '@/platform/scanner'
 import type { CopyOutcome, ShareFacility, ShareLink, ShareOutcome, ShareTarget } from '@/platform/share'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { SystemFacility, SystemInfo } from '@/platform/system'
+import type { TextScaleFacility } from '@/platform/textScale'
 import type { UploadFacility, UploadOutcome, UploadRequest } from '@/platform/upload'
 
 export class MemoryStorage implements KeyValueStorage {
@@ -224,6 +225,18 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
+/** A system text size the test sets (`system`), and every scale the app drew its text at. */
+export class TextScaleRecorder implements TextScaleFacility {
+  system = 1
+  readonly applied: number[] = []
+  async systemScale() {
+    return this.system
+  }
+  apply(scale: number) {
+    this.applied.push(scale)
+  }
+}
+
 /**
  * Records posted notices and keeps the scheduled ones as the shells do; `tap(opens)` plays a tap on one.
  * `answer` is what the next schedules get (a user who refuses notices: 'refused').
@@ -314,6 +327,7 @@ export interface TestPlatform {
   notices: NoticesRecorder
   backgroundChecks: BackgroundChecksRecorder
   copies: MemoryCopies
+  textScale: TextScaleRecorder
 }
 
 /** Installs a fresh set of doubles as the platform and the shell, and returns them for inspection. */
@@ -333,6 +347,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
   const notices = new NoticesRecorder()
   const backgroundChecks = new BackgroundChecksRecorder()
   const copies = new MemoryCopies()
+  const textScale = new TextScaleRecorder()
   const platform: Platform = {
     storage,
     feedback,
@@ -348,10 +363,11 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     notices,
     backgroundChecks,
     copies,
+    textScale,
     ...overrides,
   }
   installPlatform(platform)
   const events = createEventBus()
   installShell({ navigation, events })
-  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices, backgroundChecks, copies }
+  return { platform, storage, feedback, http, navigation, events, push, system, scanner, files, fullScreen, share, upload, lifecycle, notices, backgroundChecks, copies, textScale }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Profiles from '@/pages/profiles/profiles.vue'
+import { useTextSizeStore } from '@/store/textSize'
 import { createPageTestEnv, mountPage, settle, type MountedPage, type PageTestEnv } from '../../doubles/env'
 
 const DEMO_PHONE = '13800138000'
@@ -241,5 +242,21 @@ describe('a session the service has ended', () => {
     await wrapper.findAll('.menu .van-cell')[5]!.trigger('click')
     await settle()
     expect(env.feedback.modals).toEqual([{ title: '提示', content: '您尚未登录，请先登录！' }])
+  })
+})
+
+describe('字体大小', () => {
+  it('offers 标准, 大 and 特大 as one choice; a choice is drawn at once and stored', async () => {
+    open()
+    await settle()
+    const group = wrapper.find('[role="radiogroup"]')
+    expect(wrapper.find(`#${group.attributes('aria-labelledby')}`).text()).toBe('字体大小')
+    expect(group.findAll('label.option').map((l) => l.text())).toEqual(['标准', '大', '特大'])
+    expect(group.find('input:checked').attributes('value')).toBe('standard')
+
+    await group.findAll('input')[2]!.setValue(true)
+    expect(useTextSizeStore().scale).toBe(1.4)
+    expect(env.storage.json('textSize')).toEqual({ version: 1, size: 'larger' })
+    expect(group.find('label.chosen').text()).toBe('特大')
   })
 })
