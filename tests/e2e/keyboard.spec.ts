@@ -53,7 +53,7 @@ test.describe('keyboard and screen reader', () => {
 
     // The header and the feed as a screen reader reads them.
     await expect(home.locator('.home-header')).toMatchAriaSnapshot(`
-      - button "搜索公告"
+      - button "请输入关键字搜索 搜索公告"
       - navigation "热搜":
         - img "热搜"
         - button "采购"

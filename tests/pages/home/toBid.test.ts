@@ -243,15 +243,13 @@ describe('to-bid card', () => {
     ['top-level state 2', project({ projectState: 7 }, { projectState: 2 }), 'static/homeIcon/bidOver.png'],
     ['top-level state 1, whatever the notice kind', project({ noticeType: 'RESULT_NOTICE' }, { projectState: 1 }), 'static/homeIcon/bidOver.png'],
     ['neither', project({ projectState: 1 }, { projectState: 0 }), null],
-  ])('with %s shows the label %s', (_label, p, picture) => {
+  ])('with %s shows the label %s, and the name in the title line', (_label, p, picture) => {
     const w = card(p)
-    if (picture === null) {
-      expect(w.find('img').exists()).toBe(false)
-      expect(w.find('.title').text()).toBe('')
-    } else {
-      expect(w.find('img.state-label').attributes('src')).toBe(`/${picture}`)
-      expect(w.find('.title').text()).toBe('越城区道路提升工程')
-    }
+    if (picture === null) expect(w.find('img').exists()).toBe(false)
+    else expect(w.find('img.state-label').attributes('src')).toBe(`/${picture}`)
+    expect(w.find('.title').text()).toBe('越城区道路提升工程')
+    // The title line is the card's link, named by what it shows.
+    expect(w.find('.title-line').attributes('aria-label')).toBeUndefined()
   })
 
   it.each([
