@@ -2,13 +2,19 @@
 // first page mounts, again at once when the setting changes, and again when the app comes back to the
 // foreground, since the system's text size may have been changed meanwhile.
 import { watch } from 'vue'
+import { settledWithin } from '@/common/within'
 import type { AppLifecycle } from '@/platform/lifecycle'
 import type { TextScaleFacility } from '@/platform/textScale'
 import type { TextSizeStore } from '@/store/textSize'
 
+// A plugin that answers late draws the text again when it does, rather than holding the first page.
+const SYSTEM_SCALE_WAIT_MS = 300
+
 export async function startTextSize(store: TextSizeStore, facility: TextScaleFacility, lifecycle: AppLifecycle): Promise<void> {
-  const [, systemScale] = await Promise.all([store.restore(), facility.systemScale()])
-  store.systemScale = systemScale
+  const systemScale = facility.systemScale().then((scale) => {
+    store.systemScale = scale
+  })
+  await Promise.all([store.restore(), settledWithin(systemScale, SYSTEM_SCALE_WAIT_MS)])
   watch(() => store.scale, (scale) => facility.apply(scale), { immediate: true })
   lifecycle.onForeground(() => {
     void facility.systemScale().then((scale) => {

@@ -126,6 +126,28 @@ for (const platform of PLATFORMS) {
       await expect(page.locator(`${ROOM} .live-player`)).not.toHaveClass(/live-player--full/)
       expectHealthy(shell)
     })
+
+    test('the system text size enlarges the text once, by the app, and 特大 on top of it', async ({ page, sandbox, snap }) => {
+      // Android's largest linear font scale before its own 200 %; iOS's "larger" Dynamic Type (23 pt for 17).
+      const fontScale = platform === 'android' ? 1.3 : 23 / 17
+      const shell = await openShell(page, sandbox.url, platform, { fontScale })
+      const title = page.locator(`${HOME} .announcement-card .title-line`).first()
+      await expect(title).toBeVisible()
+      const px = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      // 30 units of a 375 px column is 15 px.
+      expect(await px()).toBeCloseTo(15 * Math.round(fontScale * 1000) / 1000, 1)
+      // Android's web view no longer scales the text itself, so it is not enlarged twice.
+      if (platform === 'android') expect(shell.state.webViewTextZoom).toBe(100)
+      else expect(shell.calls('TextZoom', 'set')).toEqual([])
+      await snap('system-text-size')
+
+      await page.locator('[data-tab="pages/profiles/profiles"]').click()
+      await page.locator(PROFILE).getByText('特大').click()
+      await page.locator('[data-tab="pages/home/home"]').click()
+      expect(await px()).toBeCloseTo(15 * Math.round(fontScale * 1.4 * 1000) / 1000, 1)
+      expect(JSON.parse(shell.state.preferences.get('textSize') ?? '{}')).toEqual({ version: 1, size: 'larger' })
+      expectHealthy(shell)
+    })
   })
 }
 

@@ -31,6 +31,8 @@ export interface DeviceOptions {
   failing?: Record<string, string>
   /** Calls the native side never answers (a plugin stuck on the main thread), named "Plugin.method". */
   unanswered?: string[]
+  /** The system's text size: Android's font scale, iOS's Dynamic Type body size against 17 pt; 1 unless told. */
+  fontScale?: number
 }
 
 export interface DeviceState {
@@ -59,6 +61,8 @@ export interface DeviceState {
   scanning: boolean
   /** The background runner's key-value store, as its script's events leave it. */
   readonly runnerStore: Map<string, string>
+  /** Android's web view text zoom, in per cent: it starts at the font scale, as the web view's default does. */
+  webViewTextZoom: number
 }
 
 export interface DeviceHooks {
@@ -130,6 +134,7 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
     shared: [],
     scanning: false,
     runnerStore: new Map(),
+    webViewTextZoom: Math.round((options.fontScale ?? 1) * 100),
   }
   const roots = android ? ANDROID_ROOTS : IOS_ROOTS
   const resolvePath = (path: unknown, directory: unknown): string => {
@@ -316,6 +321,16 @@ export function createDevice(options: DeviceOptions, hooks: DeviceHooks): { stat
           const held = state.runnerStore.get('followState')
           return ok(held === undefined ? {} : { state: held })
         }
+        return ok()
+      },
+    },
+    // TextZoom.java and TextZoom.swift: the configuration's font scale, or the body style's size over 17 pt.
+    TextZoom: {
+      getPreferred: () => ok({ value: options.fontScale ?? 1 }),
+      get: () => ok({ value: state.webViewTextZoom / 100 }),
+      set: (o) => {
+        if (typeof o.value !== 'number') return fail('Invalid integer value.')
+        state.webViewTextZoom = Math.round(o.value * 100)
         return ok()
       },
     },

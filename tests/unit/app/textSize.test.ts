@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { startTextSize } from '@/app/textSize'
@@ -11,6 +11,8 @@ beforeEach(() => {
   t = createTestPlatform()
   setActivePinia(createPinia())
 })
+
+afterEach(() => vi.useRealTimers())
 
 const start = () => startTextSize(useTextSizeStore(), t.textScale, t.lifecycle)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -47,5 +49,19 @@ describe('the app text size', () => {
     t.lifecycle.foreground()
     await settle()
     expect(t.textScale.applied).toEqual([1, 1.5, 1.5])
+  })
+
+  it('a system text size that comes late does not hold the start, and is drawn when it comes', async () => {
+    vi.useFakeTimers()
+    let answer: (scale: number) => void = () => undefined
+    t.textScale.systemScale = () => new Promise((resolve) => (answer = resolve))
+    const started = start()
+    await vi.advanceTimersByTimeAsync(300)
+    await started
+    expect(t.textScale.applied).toEqual([1])
+    answer(1.3)
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(t.textScale.applied).toEqual([1, 1.3])
   })
 })
