@@ -97,6 +97,17 @@ test.describe('ribboned cards', () => {
     await snap('my-projects-ribbons-landscape')
   })
 
+  test('我的项目 at 特大: the ribbons grow with their text, and the titles stay clear of them', async ({ page, sandbox, snap }) => {
+    await seedSession(page, sandbox.url)
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.textSize', JSON.stringify({ version: 1, size: 'larger' })))
+    await openApp(page, sandbox.url, 'pages/home/myProjetHome')
+    const cards = pageOf(page, 'pages/home/myProjetHome').locator('.announcement-card:has(.corner-ribbon)')
+    await expectFit(cards, 2)
+    // 175 units of a 375 px column, times 1.4.
+    expect(await cards.first().locator('.corner-ribbon').evaluate((el) => parseFloat(getComputedStyle(el).width))).toBeCloseTo(87.5 * 1.4, 1)
+    await snap('my-projects-ribbons-larger')
+  })
+
   test('我的待办: no card scrolls sideways and no title runs under its agenda ribbon, upright and in landscape', async ({ page, sandbox, snap }) => {
     await openApp(page, sandbox.url, 'pages/home/myAgenda')
     const cards = pageOf(page, 'pages/home/myAgenda').locator('.announcement-card:has(.corner-ribbon)')
