@@ -23,8 +23,11 @@ const titlePx = (page: Page, p: string): Promise<number> =>
 
 async function expectWhole(page: Page, p: string, shot: (name: string) => Promise<void>, name: string): Promise<void> {
   await expect(pageOf(page, p)).toBeVisible()
-  // Pictures and late rows settle the layout first.
+  // Pictures, late rows and the page's slide-in settle the layout first.
   await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   await shot(name)
   const faults = await layoutFaults(page, p)
   expect(faults.cut, `${name}: texts cut`).toEqual([])
