@@ -163,6 +163,15 @@ describe('keyword search', () => {
     expect(result.rows.map((row) => row.businessNoticeId)).toEqual(matching.slice(0, 10).map((row) => row.businessNoticeId))
   })
 
+  it('narrows a keyword by the filter codes between it and the page (an area matches every district under it; a code of no region is refused)', async () => {
+    const all = await everything()
+    const matching = all.rows.filter((row) => row.title.includes('工程') && row.areaCode.startsWith('3306'))
+    const result = await feed('{"title":"工程","areaCode":"330600","pageNo":0,"pageSize":100}')
+    expect(result.total).toBe(matching.length)
+    expect(result.total).toBeGreaterThan(0)
+    expect(await client.call('BUS00051', '{"title":"工程","areaCode":"33","pageNo":0,"pageSize":10}')).toMatchObject({ success: 0, msg: '参数错误' })
+  })
+
   it('finds nothing for a keyword of spaces or an unknown word', async () => {
     expect(await feed('{"title":"   ","pageNo":0,"pageSize":10}')).toEqual({ rows: [], total: 0 })
     expect(await feed('{"title":"(-_-)","pageNo":0,"pageSize":10}')).toEqual({ rows: [], total: 0 })

@@ -28,6 +28,8 @@ const catalogue: Array<[string, Operation<unknown>, string, 'session' | 'absent'
   ['feed, other codes cleared', api.feedOp({ form: 'filter', codes: { businessTypeCode: 'JSGC', areaCode: '', industryTypeCode: '', buyprojectTypeCode: '' } }, page1), 'BUS00051', 'session', '{"buyprojectTypeCode":"","industryTypeCode":"","areaCode":"","businessTypeCode":"JSGC","page":{"pageNo":0,"pageSize":10}}'],
   ['feed, page given in another key order', api.feedOp({ form: 'all' }, { pageSize: 15, pageNo: 1 }), 'BUS00051', 'session', '{"page":{"pageNo":1,"pageSize":15}}'],
   ['search', api.searchOp('工程'), 'BUS00051', 'session', '{"title":"工程","pageNo":0,"pageSize":10}'],
+  ['followed keyword with filters, in the feed filter order', api.searchOp('物业', { areaCode: '330624', buyprojectTypeCode: 'GC' }), 'BUS00051', 'session', '{"title":"物业","buyprojectTypeCode":"GC","areaCode":"330624","pageNo":0,"pageSize":10}'],
+  ['followed keyword, its list page 2', api.searchPageOp('物业', api.listPage(2, 20), { industryTypeCode: 'A01' }), 'BUS00051', 'session', '{"title":"物业","industryTypeCode":"A01","pageNo":1,"pageSize":20}'],
   ['my projects, page 2', api.myProjectsOp(api.listPage(2, 10)), 'MY00002', 'session', `{"mobileUserId":"${ID}","page":{"pageNo":1,"pageSize":10}}`],
   ['my projects search', api.mySearchOp('道路'), 'MY00002', 'session', '{"title":"道路","pageNo":0,"pageSize":10}'],
   ['to-bid list', api.toBidOp(page1), 'BUS00053', 'session', `{"mobileUserId":"${ID}","page":{"pageNo":0,"pageSize":10}}`],
