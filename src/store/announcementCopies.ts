@@ -1,5 +1,5 @@
-// The last announcements opened, kept on the device to be read again without network: each detail reply's
-// data as the service sent it (the body and the attachment list, not the files) and when it was fetched.
+// The last announcements opened, kept on the device to be read again without network: each detail as the
+// page read it from the reply (the body and the attachment list, not the files) and when it was fetched.
 // An index names them, newest first; a copy pushed out of it is removed. Signing out removes them all.
 import { platform } from '@/platform'
 import { isRecord } from '@/common/isRecord'
@@ -7,7 +7,7 @@ import { isRecord } from '@/common/isRecord'
 export const KEPT_COPY_LIMIT = 20
 
 export interface AnnouncementCopy {
-  /** The detail reply's `data`, read again by the detail page as a fresh reply is. */
+  /** The detail as the page keeps it; the page checks it again when it reads it back. */
   data: unknown
   /** When it was fetched (epoch ms). */
   savedAt: number

@@ -95,6 +95,19 @@ export function detailFrom(data: unknown): AnnouncementDetail {
   }
 }
 
+const TEXT_FIELDS = ['title', 'areaCode', 'businessTypeCode', 'noticeTypeName', 'businessTypeName', 'areaName', 'detailContent'] as const
+
+/** A detail kept on the device, read back; null for anything that is not one, field by field. */
+export function detailOfCopy(value: unknown): AnnouncementDetail | null {
+  if (!isRecord(value) || TEXT_FIELDS.some((field) => typeof value[field] !== 'string')) return null
+  const { publishDate, projectState, attachmentLists, moreAttachments } = value
+  if (typeof publishDate !== 'number' && typeof publishDate !== 'string') return null
+  if (projectState !== undefined && typeof projectState !== 'number') return null
+  if (typeof moreAttachments !== 'number' || !Array.isArray(attachmentLists) || attachmentLists.length > SHOWN_ATTACHMENTS) return null
+  if (!attachmentLists.every((file) => isRecord(file) && typeof file.name === 'string' && typeof file.filePath === 'string')) return null
+  return value as unknown as AnnouncementDetail
+}
+
 /** The status label before the title: tender notices only, by the project's state as on the cards. */
 export function detailStateLabel(noticeType: string, detail: AnnouncementDetail): StateLabel | null {
   return stateLabel({ noticeType, attributesMap: { projectState: detail.projectState } })
@@ -158,7 +171,9 @@ export async function loadDetail(businessNoticeId: string, time: PreparedTime, p
       platform().feedback.hideLoading()
       const detail = detailFrom(outcome.reply.data)
       noteServiceAttachments(detail.attachmentLists, pageOpen)
-      void keepCopy(businessNoticeId, outcome.reply.data, Date.now())
+      // The detail as read, not the reply: it is bounded (a reply may list 100,000 attachments), and
+      // cloning it into the device's store stays short.
+      void keepCopy(businessNoticeId, detail, Date.now())
       return { kind: 'loaded', detail }
     }
     case 'refused':
@@ -169,8 +184,8 @@ export async function loadDetail(businessNoticeId: string, time: PreparedTime, p
       if (outcome.cause === 'unreadable') replaceIndicator(UNREADABLE_TEXT)
       else if (!outcome.told) replaceIndicator('')
       const copy = outcome.cause === 'transport' ? await readCopy(businessNoticeId) : null
-      if (!copy || !pageOpen()) return { kind: 'failed' }
-      const detail = detailFrom(copy.data)
+      const detail = copy && detailOfCopy(copy.data)
+      if (!copy || !detail || !pageOpen()) return { kind: 'failed' }
       noteServiceAttachments(detail.attachmentLists, pageOpen)
       return { kind: 'loaded', detail, savedAt: copy.savedAt }
     }

@@ -284,6 +284,18 @@ describe('announcement detail: the copy kept on the device', () => {
     expect(w.find('.offline-note').exists()).toBe(false)
   })
 
+  it('shows no copy that does not read as a detail (a raw reply kept by hand)', async () => {
+    const row = await firstOfKind('TENDER_NOTICE')
+    ;(await open(paramsOf(row))).unmount()
+    await until(() => copyOf(row.businessNoticeId!) !== undefined, 'the copy')
+    const kept = env.copies.data.get(`announcement:${row.businessNoticeId}`) as Record<string, unknown>
+    env.copies.data.set(`announcement:${row.businessNoticeId}`, { ...kept, data: { title: row.title, content: '<p>x</p>', attributesMap: {} } })
+    env.sandbox.faults.add({ apiCode: 'BUS00052', kind: 'drop' })
+    const w = await open(paramsOf(row))
+    await settle()
+    expect(w.find('.failed p').text()).toBe('公告加载失败')
+  })
+
   it('fails as before where nothing can be kept (no IndexedDB)', async () => {
     env.copies.broken = true
     const row = await firstOfKind('TENDER_NOTICE')
