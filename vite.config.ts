@@ -61,7 +61,9 @@ export default defineConfig({
   // A relative base: one build serves at the root of a host and under any sub-path (e.g. /m/).
   base: './',
   plugins: [
-    vue(),
+    // Every component (the app's, Vant's, the list windowing's) is written with setup: the Options API
+    // support stays out of the first screen's code.
+    vue({ features: { optionsAPI: false } }),
     // The early start runs before the framework: the settings and the feed's first exchange are under way
     // while the app's code downloads.
     inlineScript('src/earlyStart.ts', alias),

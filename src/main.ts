@@ -23,7 +23,6 @@ import { createEventBus } from './app/events'
 import { appMounted, keepCodeCurrent, registerAppWorker } from './platform/appCode'
 import { browserFeedback, preloadFeedback } from './platform/feedback'
 import { createFiles } from './platform/files'
-import { createFullScreen } from './platform/fullScreen'
 import { browserHttp } from './platform/http'
 import { Navigator } from './app/stack'
 import { browserHistory } from './platform/history'
@@ -33,14 +32,12 @@ import { browserBackgroundChecks, nativeBackgroundChecks } from './platform/back
 import { indexedDbCopies } from './platform/keptCopies'
 import { createPush } from './platform/push'
 import { isNativeShell } from './platform/shell'
-import { createShare } from './platform/share'
-import { browserScanner } from './platform/scanView'
 import { appStorage } from './platform/storage'
 import { hideSplashAfter } from './platform/splash'
 import { createStatusBar } from './platform/statusBar'
 import { browserSystem } from './platform/system'
 import { createTextScale } from './platform/textScale'
-import { browserUpload } from './platform/upload'
+import { fullScreenOnFirstUse, scannerOnFirstUse, shareOnFirstUse, uploadOnFirstUse } from './platform/onFirstUse'
 import { useSessionStore } from './store/session'
 import { useSubscriptionStore } from './store/subscriptions'
 import { useOpeningReminderStore } from './store/openingReminders'
@@ -74,7 +71,8 @@ async function start(): Promise<void> {
   installShell({ navigation: navigator, events: createEventBus() })
   // Inside the Android or iOS shell the native forms serve; each loads only there.
   const [push, backKey, textScale] = await Promise.all([createPush(), createBackKey(), createTextScale()])
-  const fullScreen = createFullScreen()
+  const fullScreen = fullScreenOnFirstUse()
+  const scanner = scannerOnFirstUse(browserFeedback)
   installPlatform({
     storage: appStorage(),
     feedback: browserFeedback,
@@ -83,9 +81,9 @@ async function start(): Promise<void> {
     push,
     files: createFiles(browserFeedback),
     fullScreen,
-    share: createShare(settings.webAppUrl),
-    scanner: browserScanner,
-    upload: browserUpload(browserFeedback),
+    share: shareOnFirstUse(settings.webAppUrl),
+    scanner,
+    upload: uploadOnFirstUse(browserFeedback),
     lifecycle: browserLifecycle,
     notices: isNativeShell() ? nativeLocalNotices() : browserLocalNotices,
     backgroundChecks: isNativeShell() ? nativeBackgroundChecks() : browserBackgroundChecks,
@@ -110,7 +108,7 @@ async function start(): Promise<void> {
   startEarlyFeed(window.location.hash)
   await earlyTimeRequestOut()
   navigator.start(ENTRY_PAGE)
-  installBackKey(backKey, navigator, fullScreen, browserScanner)
+  installBackKey(backKey, navigator, fullScreen, scanner)
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
   appMounted()

@@ -2,6 +2,7 @@
 // saved under and the download indicator. Kept apart from the facility's chooser so that the browser and
 // native forms, which load on first use, depend on it without depending on the chooser that loads them.
 import type { Feedback } from './feedback'
+import { FILE_TEXTS } from './fileTexts'
 
 export interface AttachmentFile {
   /** The display name, also the name the file is saved under (see `attachmentFileName`). */
@@ -35,16 +36,7 @@ export interface FileFacility {
   openDocument(filePath: string): Promise<FileOutcome>
 }
 
-/** The user-facing texts of a download; every implementation shows the same ones. */
-export const FILE_TEXTS = {
-  downloading: '下载中...',
-  downloaded: '下载成功',
-  downloadFailed: '下载失败',
-  viewerOpened: '成功打开文档',
-  saveFailed: '保存失败',
-  openFailed: '打开失败',
-  noApplication: '没有可以打开此文件的应用',
-} as const
+export { FILE_TEXTS }
 
 // Control characters (C0, DEL, C1) and the bidirectional marks, embeddings, overrides and isolates: an
 // override turns "invoice\u202efdp.exe" into a name that reads "invoiceexe.pdf", so none of them is kept.

@@ -3,10 +3,11 @@
 // saved download (and a new tab where it can show the file). The implementations load on first use, so
 // neither the native plugins nor the browser code weigh on the first screen.
 import type { Feedback } from './feedback'
-import { FILE_TEXTS, type FileFacility } from './attachments'
+import type { FileFacility } from './attachments'
+import { FILE_TEXTS } from './fileTexts'
 import { shellPlatform } from './shell'
 
-export * from './attachments'
+export type * from './attachments'
 
 /** The facility of this system: the native one inside the Android or iOS shell, the browser's otherwise. */
 export function createFiles(feedback: Feedback): FileFacility {

@@ -2,6 +2,9 @@
 // the link otherwise; the Android and iOS shells use the system share sheet and clipboard. No WeChat or QQ
 // kit is built in, so the share targets reach those apps through the system sheet.
 import { isNativeShell } from './shell'
+import { linkAt, linkIn, type AppLocation } from './shareLinks'
+
+export { linkAt } from './shareLinks'
 
 export type ShareTarget = 'wechat-timeline' | 'wechat-chat' | 'qq'
 
@@ -27,20 +30,6 @@ export interface ShareFacility {
   copyText(text: string): Promise<CopyOutcome>
   /** An absolute link that opens the app at a page address (as `pageAddress` writes it). */
   linkTo(address: string): string
-}
-
-type AppLocation = Pick<Location, 'origin' | 'pathname'>
-
-// The app keeps its page address in the hash (see navigation), so a link is the app's address plus it. A
-// browser's is the page's own; a shell's page is at https://localhost or capacitor://localhost, which opens
-// nothing on another phone, so the shells link to the web app's public address instead.
-const linkIn = (location: AppLocation) => (address: string) => `${location.origin}${location.pathname}#/${address}`
-
-/** Links into the web app at `webAppUrl` (its query kept, any fragment of its own dropped). */
-export function linkAt(webAppUrl: string): (address: string) => string {
-  const base = new URL(webAppUrl)
-  base.hash = ''
-  return (address) => `${base.href}#/${address}`
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { DISPLAY_LIMITS, headOfText, shownText } from '@/common/format'
 import { keepCopy, readCopy } from '@/store/announcementCopies'
 import { noteServiceAttachments } from './attachmentOrigins'
-import { attachmentFileName, withoutControls, type AttachmentFile } from '@/platform/files'
+import { attachmentFileName, withoutControls, type AttachmentFile } from '@/platform/attachments'
 import type { RecentView } from '@/common/follow/recentViews'
 import { isRecord } from '@/common/isRecord'
 

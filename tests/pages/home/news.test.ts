@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createDevResponder, devDataEndpoint, withDevResponder, type DevPage } from '@/app/devResponder'
+import { devDataEndpoint, withDevResponder } from '@/app/devResponder'
+import { createDevResponder, type DevPage } from '@/app/devData'
 import News from '@/pages/home/news.vue'
 import SystemInform from '@/pages/home/systemInform.vue'
 import { createPageTestEnv, mountPage, settle, TEST_SETTINGS, type PageTestEnv } from '../../doubles/env'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Directory } from '@capacitor/filesystem'
 import type { Feedback } from '@/platform/feedback'
-import { attachmentFileName, localFileUrl, type FileOutcome } from '@/platform/files'
+import { attachmentFileName, localFileUrl, type FileOutcome } from '@/platform/attachments'
 import { nativeFiles } from '@/platform/filesNative'
 import { browserFiles, type BrowserPorts } from '@/platform/filesBrowser'
 
