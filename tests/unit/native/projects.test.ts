@@ -126,11 +126,13 @@ describe('the generated projects', () => {
       expect(own.find((p) => p.name === storage)?.attributes, storage).toContain('android:maxSdkVersion="29"')
     }
     expect(MANIFEST).toContain('android:requestLegacyExternalStorage="true"')
-    expect(removed.sort()).toEqual(['ACCESS_BACKGROUND_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'])
+    expect(removed.sort()).toEqual(['ACCESS_BACKGROUND_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'SCHEDULE_EXACT_ALARM'])
+    expect(MANIFEST, 'opening reminders and the background checks outlive a restart of the phone').not.toMatch(/RECEIVE_BOOT_COMPLETED"[^>]*tools:node="remove"/)
 
     // WAKE_LOCK comes with the push and local-notification libraries, which need it to deliver;
-    // ACCESS_NETWORK_STATE with the background runner, whose scheduler waits for a network.
-    const allowedFromPlugins = new Set([...kept, ...removed, 'WAKE_LOCK', 'ACCESS_NETWORK_STATE'])
+    // ACCESS_NETWORK_STATE with the background runner, whose scheduler waits for a network;
+    // RECEIVE_BOOT_COMPLETED with both, to schedule reminders and checks again after a restart.
+    const allowedFromPlugins = new Set([...kept, ...removed, 'WAKE_LOCK', 'ACCESS_NETWORK_STATE', 'RECEIVE_BOOT_COMPLETED'])
     for (const plugin of plugins) {
       const manifest = join(ROOT, 'node_modules', plugin, 'android', 'src', 'main', 'AndroidManifest.xml')
       if (!existsSync(manifest)) continue
