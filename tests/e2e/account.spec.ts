@@ -15,6 +15,11 @@ async function signIn(page: Page, beforeSubmit?: () => Promise<void>): Promise<v
   await login.locator('.phone-input').fill(DEMO_PHONE)
   await login.locator('.code-btn').click()
   await expect(page.locator('.van-toast').getByText('验证码已发送！')).toBeVisible()
+  // A short sentence beside the success mark stands on one line, not broken before its last character.
+  const lines = await page
+    .locator('.van-toast__text')
+    .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight))
+  expect(lines).toBeLessThan(1.5)
   await expect(login.locator('.code-btn')).toHaveText(/^\d+秒后点击$/)
   await expect(login.locator('.code-btn')).toBeDisabled()
   await login.locator('.code-input').fill(SMS_CODE)
