@@ -127,6 +127,18 @@ test.describe('replies the sandbox never gives', () => {
     expect(cameraLeft).toBeGreaterThan(dateEdges[0] ?? Number.POSITIVE_INFINITY)
     expect(await splitRuns(page.locator(`${LIST} .opening .name`))).toEqual([])
     await snap('live-rows')
+
+    // At 特大 the empty pill grows with the chips that hold text.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.textSize', JSON.stringify({ version: 1, size: 'larger' })))
+    await sandbox.fault({ apiCode: 'BUS00261', kind: 'reply', data })
+    await page.reload()
+    await expect(rows).toHaveCount(4)
+    const [largerEmpty, largerArea] = await Promise.all([
+      rows.last().locator('.chip').boundingBox(),
+      rows.first().locator('.chip.area').boundingBox(),
+    ])
+    expect(largerArea?.height).toBeGreaterThan(areaBox?.height ?? 0)
+    expect(largerEmpty?.height).toBeCloseTo(largerArea?.height ?? 0, 0)
   })
 
   test('search results cut at 19 code units never split an emoji', async ({ page, sandbox, snap }) => {
