@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import ErrorScreen from './app/ErrorScreen.vue'
-import { whenFirstScreenDrawn } from './app/firstScreen'
+import { FIRST_SCREEN_LIMIT_MS, whenFirstScreenDrawn } from './app/firstScreen'
 import { launch } from './app/launch'
 import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
 import { startOpeningReminders } from './app/openingReminders'
@@ -46,9 +46,6 @@ import 'vant/es/style/base.css'
 import './styles/base.css'
 import './styles/chips.css'
 import './styles/searchField.css'
-
-// The app opened away from the feed: its first page may be a while coming.
-const FIRST_SCREEN_LIMIT_MS = 8000
 
 async function start(): Promise<void> {
   keepCodeCurrent()

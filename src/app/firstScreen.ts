@@ -4,12 +4,22 @@
 // ask for a long time, so the wait has a limit.
 import { settledWithin } from '@/common/within'
 
+/** How long the work that waits for the first screen waits at most. */
+export const FIRST_SCREEN_LIMIT_MS = 8000
+
 let markDrawn: () => void = () => undefined
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve))
+let isDrawn = false
 
 /** Called by the feed once its first page has been drawn; later calls do nothing. */
 export function firstScreenDrawn(): void {
+  isDrawn = true
   markDrawn()
+}
+
+/** Whether the feed's first page has been drawn. */
+export function firstScreenIsDrawn(): boolean {
+  return isDrawn
 }
 
 /** Resolves when the first screen is drawn, or after `limitMs`, whichever comes first. */

@@ -1,10 +1,9 @@
 // How the first screen reaches a slow phone: the small pictures come only once the first rows are drawn,
 // so that they do not take the connections and bandwidth that the first cards need.
 import { ref } from 'vue'
+import { afterPaint } from '@/components/afterPaint'
 
-/** Resolves once the browser has drawn a frame with what the page holds now. */
-export const afterPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+export { afterPaint }
 
 /**
  * The screen's pictures, held back until `reveal`, which lets the rows of that moment be drawn first;

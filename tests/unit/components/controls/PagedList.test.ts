@@ -9,10 +9,18 @@ type PageOutcome = PageLoad<string>
 
 // Each load waits until the test answers it, so the order of replies is the test's to choose. The test
 // DOM has no layout: the list's end always counts as in view, so the list asks for the next page as soon
-// as a page has come in and more remain.
+// as a page has come in, been drawn, and more remain.
 interface Pending {
   ticket: LoadTicket
   answer(outcome: PageOutcome): Promise<void>
+  /** Answers, and returns before the frame with the new rows has been drawn. */
+  answerBeforeFrame(outcome: PageOutcome): Promise<void>
+}
+
+/** The list checks its end once the frame with the new rows has been drawn. */
+async function frameDrawn(): Promise<void> {
+  await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+  await flushPromises()
 }
 
 let wrapper: VueWrapper | undefined
@@ -29,6 +37,11 @@ function mountList(props: Record<string, unknown> = {}) {
       pending.push({
         ticket,
         answer: async (outcome) => {
+          resolve(outcome)
+          await flushPromises()
+          await frameDrawn()
+        },
+        answerBeforeFrame: async (outcome) => {
           resolve(outcome)
           await flushPromises()
         },
@@ -106,6 +119,16 @@ describe('PagedList: its rows', () => {
     expect(list.shown()).toEqual(['a', 'b', 'c', 'd'])
     await list.last().answer({ kind: 'rows', rows: ['e'], total: 1 })
     expect(list.shown()).toEqual(['e'])
+  })
+
+  it('measures whether its end is near only once the frame with the new rows is drawn', async () => {
+    const list = mountList()
+    await flushPromises()
+    await list.last().answerBeforeFrame({ kind: 'rows', rows: ['a', 'b'], total: 4 })
+    expect(list.shown()).toEqual(['a', 'b'])
+    expect(list.pages()).toEqual([1])
+    await frameDrawn()
+    expect(list.pages()).toEqual([1, 2])
   })
 
   it('drops the rows of a load that a reset has overtaken', async () => {
