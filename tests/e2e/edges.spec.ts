@@ -160,6 +160,30 @@ test.describe('replies the sandbox never gives', () => {
     await expect(search.getByRole('button', { name: '一'.repeat(18) })).toBeVisible()
     await settled(page, SEARCH)
     await snap('emoji-at-the-cut')
+
+    // At 特大 a head of 19 characters is wider than the screen: it wraps inside its row instead of running off.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.textSize', JSON.stringify({ version: 1, size: 'larger' })))
+    await page.reload()
+    await expect(search.locator('input.search-input')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await sandbox.fault({ apiCode: 'BUS00051', kind: 'reply', data: { rows, total: rows.length } })
+    await search.locator('input.search-input').fill('一')
+    await search.locator('input.search-input').press('Enter')
+    await expect(results).toHaveCount(3)
+    for (const result of (await search.locator('.search-results .result').all()).slice(0, 2)) {
+      // Where the text ends, measured by its characters: inside the row, and nothing hidden in its own box.
+      const fits = await result.evaluate((row) => {
+        const title = row.querySelector('.title')
+        if (!title) return false
+        const range = document.createRange()
+        range.selectNodeContents(title)
+        const text = range.getBoundingClientRect()
+        const box = row.getBoundingClientRect()
+        return text.right <= box.right + 0.5 && text.bottom <= box.bottom + 0.5 && title.scrollWidth <= title.clientWidth + 1
+      })
+      expect(fits).toBe(true)
+    }
+    await snap('emoji-at-the-cut-larger')
   })
 
   test('a failed load of another tab takes the old rows away and shows its failed state in view', async ({ page, sandbox, snap }) => {
