@@ -223,4 +223,28 @@ test.describe('account', () => {
     await expect(page.locator('[data-page="pages/VIP/VIP"]')).toContainText('页面建设中')
     await snap('vip')
   })
+
+  test('at 特大 the marks of the profile menu stand on the middle of their titles', async ({ page, sandbox }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.textSize', JSON.stringify({ version: 1, size: 'larger' })))
+    await openApp(page, sandbox.url, 'pages/profiles/profiles')
+    const rows = profilePage(page).locator('.menu .van-cell')
+    await expect(rows.first()).toBeVisible()
+    const offsets = await rows.evaluateAll((cells) =>
+      cells.map((cell) => {
+        // A mark's glyph is drawn on the first line of its box, one line height high, from the box's top.
+        const middle = (el: Element | null) => {
+          if (!el) return Number.NaN
+          const r = el.getBoundingClientRect()
+          return r.top + Math.min(r.height, parseFloat(getComputedStyle(el).lineHeight)) / 2
+        }
+        const titleText = document.createRange()
+        titleText.selectNodeContents(cell.querySelector('.van-cell__title') ?? cell)
+        const titleBox = titleText.getBoundingClientRect()
+        const title = titleBox.top + titleBox.height / 2
+        return Math.max(...[cell.querySelector('.van-cell__left-icon'), cell.querySelector('.van-cell__right-icon')].map((m) => Math.abs(middle(m) - title)))
+      }),
+    )
+    expect(offsets.length).toBeGreaterThan(3)
+    for (const offset of offsets) expect(offset).toBeLessThan(2)
+  })
 })
