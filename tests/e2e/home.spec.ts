@@ -70,6 +70,17 @@ test.describe('home feed', () => {
     await expect(home(page).locator('.filter-text')).toHaveText(['招标项目类型', '行业分类', '区域', '更多筛选'])
   })
 
+  test('a picker left open closes when another page comes over the feed', async ({ page, sandbox }) => {
+    await openApp(page, sandbox.url, 'pages/home/home')
+    await expect(home(page).locator('.announcement-card').first()).toBeVisible()
+    await control(page, 'industry').click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    // A tapped notice opens its page the same way, whatever the feed had open.
+    await page.goto(`${sandbox.url}/#/pages/profiles/support`)
+    await expect(page.locator('[data-page="pages/profiles/support"]')).toBeVisible()
+    await expect(page.locator('.van-picker')).toBeHidden()
+  })
+
   test('an industry from its picker and a district from the cascader narrow the feed to its end', async ({ page, sandbox, snap }) => {
     await openHome(page, sandbox.url)
     await control(page, 'industry').click()
