@@ -7,18 +7,29 @@ import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { describeSpread, launchBrowser, ms, phone, spread, throttle, type Spread } from './inBrowser'
 
-/** The probe's median at 4× on the machine where the budgets were set. */
-export const REFERENCE_PROBE_MS = 240
+/**
+ * The probe's median at 4× on the machine where the budgets were set, idle: three calibrations there gave
+ * 363, 459 and 389 ms.
+ */
+export const REFERENCE_PROBE_MS = 390
 /** The rate the budgets were set at, and where the bisection starts. */
 export const NOMINAL_RATE = 4
-/** A calibration whose passes at the chosen rate spread wider than this (max − min over the median) is refused. */
-export const MAX_SPREAD = 0.15
+/**
+ * A calibration whose passes at the chosen rate spread wider than this (max − min over the median) is
+ * refused. On the reference machine, idle, the passes spread 9 to 21 %; a busy machine spreads far wider.
+ */
+export const MAX_SPREAD = 0.25
 
 const LOWEST_RATE = 1
 const HIGHEST_RATE = 24
 const STEPS = 7
-const PASSES_PER_STEP = 3
-const FINAL_PASSES = 7
+const PASSES_PER_STEP = 1
+const FINAL_PASSES = 5
+/**
+ * Probe rounds per pass, each in a page of its own; a pass is their median. Under DevTools throttling one
+ * round on its own varies by a third and more from page to page on a virtual machine, even an idle one.
+ */
+const ROUNDS_PER_PASS = 5
 
 // The probe as one page function. The salt makes each pass's code new to the engine, so it is parsed and
 // compiled cold as an app's code is at start; the rows are feed-like and laid out at a phone's width.
@@ -70,7 +81,7 @@ const STAGE = `<!doctype html><meta charset="utf-8"><style>
   span { padding: 2px 6px; border-radius: 4px; background: #eef6fd; }
 </style><div id="stage"></div>`
 
-/** One pass of the probe at `rate`, in a page of its own. */
+/** One round of the probe at `rate`, in a page of its own. */
 export async function probeOnce(browser: Browser, rate: number): Promise<number> {
   const context = await phone(browser)
   try {
@@ -85,9 +96,14 @@ export async function probeOnce(browser: Browser, rate: number): Promise<number>
   }
 }
 
+/** `passes` passes at `rate`, each the median of its rounds. */
 async function probeMany(browser: Browser, rate: number, passes: number): Promise<number[]> {
   const times: number[] = []
-  for (let i = 0; i < passes; i++) times.push(await probeOnce(browser, rate))
+  for (let i = 0; i < passes; i++) {
+    const rounds: number[] = []
+    for (let r = 0; r < ROUNDS_PER_PASS; r++) rounds.push(await probeOnce(browser, rate))
+    times.push(spread(rounds).median)
+  }
   return times
 }
 
