@@ -11,8 +11,8 @@ type ShapeCheck = (data: unknown) => boolean
 
 /** The most entries a list of each kind may hold. */
 export const LIST_BOUNDS = {
-  /** Rows of one page of a paged list. */
-  pageRows: 1_000,
+  /** Rows of one page of a paged list: a few dozen in practice; the windowed lists draw thousands smoothly. */
+  pageRows: 5_000,
   /** Entries of a lookup or a day's openings. */
   entries: 10_000,
   /** Cameras of one opening. */

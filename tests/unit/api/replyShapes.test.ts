@@ -14,7 +14,7 @@ const page = listPage(1, 10)
 const rowsPage = { rows: [{ businessNoticeId: '1' }], total: 1 }
 const account = { mobileUserId: 'u-1', appId: 'a-1' }
 /** Data past the bounds that no real reply reaches. */
-const tooManyRows = { rows: Array.from({ length: 1_001 }, (_, i) => ({ businessNoticeId: String(i) })), total: 1_001 }
+const tooManyRows = { rows: Array.from({ length: 5_001 }, (_, i) => ({ businessNoticeId: String(i) })), total: 5_001 }
 const tooManyEntries = Array.from({ length: 10_001 }, () => ({ name: 'a', value: '1' }))
 
 interface Case {
