@@ -29,7 +29,7 @@ async function firstCard(browser: Browser, url: string, cpu: number, network: Ne
     const logged = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_LOGGED, timeout: 60_000 })
     await page.goto(`${url}/`, { waitUntil: 'commit' })
     await logged
-    return page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+    return await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
   } finally {
     await context.close()
   }
