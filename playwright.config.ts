@@ -23,6 +23,8 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
+      // Without a UTF-8 locale (a bare CI environment) Chromium saves a download with a Chinese name as "download".
+      env: { ...process.env, LANG: /utf-?8/i.test(process.env.LANG ?? '') ? process.env.LANG : 'C.UTF-8' },
       args: [
         '--headless',
         '--disable-gpu',

@@ -82,9 +82,7 @@ test.describe('announcement detail', () => {
     await openApp(page, sandbox.url, detailAddress(tender))
     const row = page.locator('.attachment', { hasText: pdf.name })
     await row.scrollIntoViewIfNeeded()
-    // Headless Chromium may also hand the tab's PDF over as a download of its own, named "download", and
-    // either may come first: the attachment's own is the one under its name.
-    const download = page.waitForEvent('download', { predicate: (d) => d.suggestedFilename() === pdf.name })
+    const download = page.waitForEvent('download')
     const tab = page.context().waitForEvent('page')
     await row.click()
     expect((await download).suggestedFilename()).toBe(pdf.name)
