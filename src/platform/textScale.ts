@@ -15,25 +15,27 @@ export interface TextScaleFacility {
 
 const DEFAULT_FONT_PX = 16
 
+/** A computed length of a hidden probe styled with `css`, in CSS pixels (NaN when it reads as none). */
+function probedPx(css: string, read: (style: CSSStyleDeclaration) => string): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:absolute;visibility:hidden;${css}`
+  document.body.appendChild(probe)
+  const px = parseFloat(read(getComputedStyle(probe)))
+  probe.remove()
+  return px
+}
+
 /** The root font size as the person set it, against the browsers' default of 16 px. */
 function rootFontScale(): number {
   // Measured on a probe rather than read from the root's font-size: a minimum font size raises the latter
   // and not 1rem, and the minimum is met by the layout growing with the text, not by scaling all of it.
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;width:1rem;height:0'
-  document.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).width)
-  probe.remove()
+  const px = probedPx('width:1rem;height:0', (style) => style.width)
   return Number.isFinite(px) && px > 0 ? px / DEFAULT_FONT_PX : 1
 }
 
 /** The smallest font size the browser draws (a person's minimum font size), or 0 where it has none. */
 function minimumFontPx(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:1px'
-  document.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).fontSize)
-  probe.remove()
+  const px = probedPx('font-size:1px', (style) => style.fontSize)
   return Number.isFinite(px) && px > 1 ? px : 0
 }
 
