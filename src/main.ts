@@ -15,6 +15,7 @@ import { withDevResponder } from './app/devResponder'
 import { startEarlyFeed } from './earlyFeed'
 import { configureApi, createCipher, earlyRequestsOut, earlyTimeRequestOut } from './common/api'
 import { installBackKey } from './app/backKey'
+import { nextTask } from './common/nextTask'
 import { followTopPage } from './app/statusBarText'
 import { installPlatform } from './platform'
 import { startMilestones } from './start'
@@ -104,6 +105,7 @@ async function start(): Promise<void> {
   // insecure origin), it starts here, before the app's pages load and mount.
   startEarlyFeed(window.location.hash)
   await earlyTimeRequestOut()
+  await nextTask()
   navigator.start(ENTRY_PAGE)
   installBackKey(backKey, navigator, fullScreen, scanner)
   followTopPage(navigator, createStatusBar())

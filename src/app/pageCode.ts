@@ -1,6 +1,7 @@
 // A page's code, loaded on demand: its state while it comes, and a failure that can be tried again (offline,
 // or a chunk gone after a deployment). Eager pages resolve at once.
 import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { nextTask } from '@/common/nextTask'
 
 export type PageCode = { kind: 'loading' } | { kind: 'ready'; component: Component } | { kind: 'failed' }
 
@@ -16,11 +17,18 @@ export function usePageCode(loader: PageLoader): LoadedPageCode {
   const state = shallowRef<PageCode>({ kind: 'loading' })
   const load = (): void => {
     state.value = { kind: 'loading' }
-    loader().then(
-      // A chunk whose failure started a reload into the new build resolves to nothing.
-      (module) => (state.value = module ? { kind: 'ready', component: module.default } : { kind: 'failed' }),
-      () => (state.value = { kind: 'failed' }),
-    )
+    loader()
+      // The page mounts in a task of its own, not in the one that opened it (a tap's, or at the start the
+      // shell's mount), so neither holds the thread for both.
+      .then(async (module) => {
+        await nextTask()
+        return module
+      })
+      .then(
+        // A chunk whose failure started a reload into the new build resolves to nothing.
+        (module) => (state.value = module ? { kind: 'ready', component: module.default } : { kind: 'failed' }),
+        () => (state.value = { kind: 'failed' }),
+      )
   }
   load()
   return {

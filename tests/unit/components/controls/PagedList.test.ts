@@ -68,6 +68,36 @@ function mountList(props: Record<string, unknown> = {}) {
   }
 }
 
+/** Records every read of the layout (and every scroll, which needs it) until the returned restore runs. */
+function watchLayoutReads(reads: string[]): () => void {
+  const restores: (() => void)[] = []
+  const watch = (proto: object, name: string) => {
+    let owner: object | null = proto
+    while (owner && !Object.getOwnPropertyDescriptor(owner, name)) owner = Object.getPrototypeOf(owner)
+    const descriptor = owner && Object.getOwnPropertyDescriptor(owner, name)
+    if (!owner || !descriptor) return
+    const wrapped: PropertyDescriptor = { ...descriptor }
+    if (descriptor.get) {
+      const get = descriptor.get
+      wrapped.get = function (this: unknown) {
+        reads.push(name)
+        return get.call(this)
+      }
+    } else if (typeof descriptor.value === 'function') {
+      const fn = descriptor.value as (...args: unknown[]) => unknown
+      wrapped.value = function (this: unknown, ...args: unknown[]) {
+        reads.push(name)
+        return fn.apply(this, args)
+      }
+    }
+    Object.defineProperty(owner, name, wrapped)
+    restores.push(() => Object.defineProperty(owner, name, descriptor))
+  }
+  for (const name of ['offsetTop', 'offsetHeight', 'offsetWidth', 'offsetParent', 'clientTop', 'clientHeight', 'scrollTop']) watch(HTMLElement.prototype, name)
+  for (const name of ['getBoundingClientRect', 'scrollTo']) watch(Element.prototype, name)
+  return () => restores.forEach((restore) => restore())
+}
+
 let nextRow = 0
 /** A page of `count` rows with distinct texts, and the total when given. */
 const rows = (count: number, total?: number): PageOutcome => ({
@@ -129,6 +159,27 @@ describe('PagedList: its rows', () => {
     expect(list.pages()).toEqual([1])
     await frameDrawn()
     expect(list.pages()).toEqual([1, 2])
+  })
+
+  // Reading the layout before the browser has laid the page out makes it do so at once, in the middle of
+  // drawing: on a slow phone, tens of milliseconds in the frame that is to show the first rows.
+  it('reads nothing of the layout until the frame with its first rows has been laid out', async () => {
+    const reads: string[] = []
+    const restore = watchLayoutReads(reads)
+    try {
+      const list = mountList()
+      await flushPromises()
+      await list.last().answerBeforeFrame({ kind: 'rows', rows: ['a', 'b'], total: 4 })
+      // The frame's animation callbacks, where the list finds its scroll area, and the work they set off;
+      // the browser lays the frame out after them.
+      await new Promise((frame) => requestAnimationFrame(frame))
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve()
+      const beforeLayout = [...reads]
+      expect(list.shown()).toEqual(['a', 'b'])
+      expect(beforeLayout).toEqual([])
+    } finally {
+      restore()
+    }
   })
 
   it('drops the rows of a load that a reset has overtaken', async () => {
