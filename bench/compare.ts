@@ -8,24 +8,15 @@ import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { calibratedRate } from './calibration'
 import { createSandbox } from '../server/sandbox'
-import { launchBrowser, LIGHTHOUSE_DEVTOOLS_MOBILE, median, ms, PER_REQUEST_150, phone, throttle, type NetworkProfile } from './inBrowser'
+import { FIRST_CARD_LOGGED, FIRST_CARD_MARKER, launchBrowser, LIGHTHOUSE_DEVTOOLS_MOBILE, median, ms, PER_REQUEST_150, phone, throttle, type NetworkProfile } from './inBrowser'
 
 const PAIRS = Number(process.env.BENCH_RUNS ?? 12)
-const FIRST_CARD_LOGGED = 'bench:first-card'
-const MARKER = `(() => {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.announcement-card')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => { window.__firstCard = performance.now(); console.debug('${FIRST_CARD_LOGGED}'); }; c.port2.postMessage(0); });
-  }).observe(document, { childList: true, subtree: true });
-})()`
-
 async function firstCard(browser: Browser, url: string, cpu: number, network: NetworkProfile): Promise<number> {
   const context = await phone(browser)
   try {
     const page = await context.newPage()
     await throttle(page, { cpu, network })
-    await page.addInitScript(MARKER)
+    await page.addInitScript(FIRST_CARD_MARKER)
     const logged = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_LOGGED, timeout: 60_000 })
     await page.goto(`${url}/`, { waitUntil: 'commit' })
     await logged

@@ -13,6 +13,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { calibratedRate } from './calibration'
 import {
   boundFigure,
+  FIRST_CARD_LOGGED,
+  FIRST_CARD_MARKER,
   LIGHTHOUSE_DEVTOOLS_MOBILE,
   median,
   ms,
@@ -38,27 +40,10 @@ const QUIET_MS = 1000
 /** Long-task entries reach their observer some time after the task: this long after the first card. */
 const LONG_TASK_REPORT_MS = 150
 
-/** What the page logs once the first card's time is taken: the bench waits for it without polling the page. */
-const FIRST_CARD_LOGGED = 'bench:first-card'
-
-// Installed before the page's code. The first card: the moment it enters the document, wait for the next
-// frame to be drawn and take the time in the first task after it. That task is queued at the highest
-// priority from the frame's animation-frame callback, so that it runs as soon as the frame is painted,
-// ahead of whatever the app has queued for after it. The largest contentful paint: the browser's last
-// candidate, read once the page settled. Long tasks: every one the browser reports.
+// Installed before the page's code, besides the first card's marker (FIRST_CARD_MARKER). The largest
+// contentful paint: the browser's last candidate, read once the page settled. Long tasks: every one the
+// browser reports.
 const MARKERS = `(() => {
-  const taken = () => { window.__firstCard = performance.now(); console.debug('${FIRST_CARD_LOGGED}'); };
-  const afterFrame = () => {
-    if (globalThis.scheduler?.postTask) return void scheduler.postTask(taken, { priority: 'user-blocking' });
-    const channel = new MessageChannel();
-    channel.port1.onmessage = taken;
-    channel.port2.postMessage(0);
-  };
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.announcement-card')) return;
-    observer.disconnect();
-    requestAnimationFrame(afterFrame);
-  }).observe(document, { childList: true, subtree: true });
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
@@ -90,6 +75,7 @@ interface Visit {
 type PageWindow = { __firstCard?: number; __lcp: number; __longTasks: { start: number; duration: number }[] }
 
 async function visit(page: Page, address: string, withLcp: boolean): Promise<Visit> {
+  await page.addInitScript(FIRST_CARD_MARKER)
   await page.addInitScript(MARKERS)
   // Nothing of the bench's runs in the page until the first card is drawn: waiting for the load event or
   // polling with a page function would put the automation's own scripts on the thread that the app's

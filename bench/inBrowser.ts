@@ -249,6 +249,46 @@ export async function routeFeed(
   })
 }
 
+// ---- the first card ----
+
+/** What the page logs once the first card's time is taken: the bench waits for it without polling the page. */
+export const FIRST_CARD_LOGGED = 'bench:first-card'
+
+/**
+ * Installed before the page's code: `window.__firstCard`, the time the frame that first showed an
+ * announcement card was painted. The first card's elements are marked for element timing as they enter the
+ * document, before any frame has drawn them, and the first of their entries gives that frame's paint time.
+ * Waiting for the next frame after the card enters would not do: a card put in by a frame's own animation
+ * callback is drawn by that very frame, and would be timed a frame late. Without element timing, the time
+ * is taken in the first task after the next frame, queued at the highest priority from its animation
+ * callback so that it runs ahead of whatever the page has queued.
+ */
+export const FIRST_CARD_MARKER = `(() => {
+  const taken = (at) => {
+    if (window.__firstCard !== undefined) return;
+    window.__firstCard = at;
+    console.debug('${FIRST_CARD_LOGGED}');
+  };
+  const timed = PerformanceObserver.supportedEntryTypes?.includes('element');
+  if (timed) new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-card') taken(e.renderTime || e.startTime);
+  }).observe({ type: 'element', buffered: true });
+  const afterFrame = () => {
+    const now = () => taken(performance.now());
+    if (globalThis.scheduler?.postTask) return void scheduler.postTask(now, { priority: 'user-blocking' });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = now;
+    channel.port2.postMessage(0);
+  };
+  new MutationObserver((_, observer) => {
+    const card = document.querySelector('.announcement-card');
+    if (!card) return;
+    observer.disconnect();
+    if (!timed) return void requestAnimationFrame(afterFrame);
+    for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-card');
+  }).observe(document, { childList: true, subtree: true });
+})()`
+
 // ---- results ----
 
 export interface Figure {
