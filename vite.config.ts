@@ -10,6 +10,7 @@ import { rpxToCalc } from './scripts/rpx.ts'
 import { formatVersion, type AppVersion } from './src/app/versionText.ts'
 import { contentPolicy } from './scripts/contentPolicyPlugin.ts'
 import { ownFontsOnly } from './scripts/ownFonts.ts'
+import { pagePaths } from './scripts/pagePaths.ts'
 
 // The app's identity lives in package.json alone; the build writes it into the manifest, index.html and the code.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -70,6 +71,7 @@ export default defineConfig({
     runnerScript('src/runner/subscriptionRunner.ts', alias),
     // The app's code is listed in the page, fetched with it and run once the first exchange is under way.
     appCodeLinks('src/main.ts'),
+    pagePaths(fileURLToPath(new URL('./src/pages', import.meta.url))),
     sandboxSettings(),
     versionInHtml(),
     contentPolicy(),

@@ -7,3 +7,9 @@ declare module '*.vue' {
 
 /** The release, from package.json at build time, and the label of this build of it (may be empty). */
 declare const __APP_VERSION__: { name: string; code: number; build: string }
+
+declare module 'virtual:page-paths' {
+  /** The paths of the pages whose file the build carries ('pages/home/bidDetail'), sorted. */
+  const paths: readonly string[]
+  export default paths
+}

@@ -8,7 +8,7 @@ import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscri
 import { startOpeningReminders } from './app/openingReminders'
 import { shareWithBackgroundChecks } from './app/backgroundFollow'
 import { startTextSize } from './app/textSize'
-import { ENTRY_PAGE } from './app/pages'
+import { ENTRY_PAGE, preloadPageFiles } from './app/pages'
 import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
 import { withDevResponder } from './app/devResponder'
@@ -119,6 +119,7 @@ async function start(): Promise<void> {
   // code nor the service worker's downloads compete with the first screen.
   void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => {
     showTabIcon()
+    void preloadPageFiles()
     whenIdle(() => void preloadFeedback().then(registerAppWorker))
   })
 }

@@ -2,6 +2,7 @@
 // window options. A page's component is its file under src/pages/<group>/<name>.vue; a path whose file is
 // not there yet is listed but not registered.
 import type { Component } from 'vue'
+import pagePaths from 'virtual:page-paths'
 
 export type BarKind = 'plain' | 'standard' | 'own'
 export type TextColour = 'black' | 'white'
@@ -139,21 +140,29 @@ export const TAB_BAR = {
 type PageLoader = () => Promise<{ default: Component }>
 
 // The entry page and the home tab make the first screen: they ship in the main bundle; every other page
-// loads on demand. Page files are named in lower camel case; a capitalised file beside them is a part of
-// a page, not a page.
+// loads on demand, through the table of pageFiles.ts. Page files are named in lower camel case; a
+// capitalised file beside them is a part of a page, not a page.
 const eager = import.meta.glob<{ default: Component }>(['../pages/home/home.vue', '../pages/index/index.vue'], {
   eager: true,
 })
-const lazy = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '!../pages/home/home.vue', '!../pages/index/index.vue']),
-  ...import.meta.glob<{ default: Component }>('../pages/VIP/VIP.vue'),
+const carried = new Set<string>(pagePaths)
+
+const pageFiles = () => import('./pageFiles')
+
+/** Fetches the table of the other pages' code ahead of the first page opened. */
+export function preloadPageFiles(): Promise<void> {
+  return pageFiles().then(
+    () => undefined,
+    // Asked for again when a page opens.
+    () => undefined,
+  )
 }
 
 export function pageLoader(path: string): PageLoader | undefined {
-  const file = `../pages/${path.slice('pages/'.length)}.vue`
-  const now = eager[file]
+  const now = eager[`../${path}.vue`]
   if (now) return () => Promise.resolve(now)
-  return lazy[file]
+  if (!carried.has(path)) return undefined
+  return () => pageFiles().then((m) => m.loadPage(path))
 }
 
 export function isRegistered(path: string): boolean {

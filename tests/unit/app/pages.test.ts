@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, PAGES, TAB_BAR, detailParams, isTabPath, pageDef } from '@/app/pages'
+import { ENTRY_PAGE, PAGES, TAB_BAR, detailParams, isRegistered, isTabPath, pageDef, pageLoader } from '@/app/pages'
+import { LAZY_PAGE_PATHS } from '@/app/pageFiles'
+import { pagePathsIn } from '../../../scripts/pagePaths'
 
 /** Every source file of the app but the page table, with its text. */
 function appSources(dir = 'src'): { file: string; text: string }[] {
@@ -49,6 +51,19 @@ describe('page table', () => {
     ['pages/VIP/VIP', { title: '', bar: 'standard' }],
   ])('%s carries its window options', (path, expected) => {
     expect(pageDef(path)).toMatchObject(expected)
+  })
+})
+
+describe('page code', () => {
+  it('knows the same page files as the table of loaders that loads them, the first screen\'s two aside', () => {
+    expect(pagePathsIn('src/pages')).toEqual([...LAZY_PAGE_PATHS, 'pages/home/home', 'pages/index/index'].sort())
+  })
+
+  it('loads a carried page through the table and has no loader for a path without a file', async () => {
+    expect(isRegistered('pages/profiles/recentViews')).toBe(true)
+    expect((await pageLoader('pages/profiles/recentViews')?.())?.default).toBeDefined()
+    expect(isRegistered('pages/profiles/pcScan')).toBe(false)
+    expect(pageLoader('pages/home/none')).toBeUndefined()
   })
 })
 
