@@ -4,13 +4,10 @@ import App from './app/App.vue'
 import ErrorScreen from './app/ErrorScreen.vue'
 import { FIRST_SCREEN_LIMIT_MS, whenFirstScreenDrawn } from './app/firstScreen'
 import { launch } from './app/launch'
-import { createSubscriptionChecks, startSubscriptionChecks } from './app/subscriptionChecks'
-import { startOpeningReminders } from './app/openingReminders'
-import { shareWithBackgroundChecks } from './app/backgroundFollow'
 import { startTextSize } from './app/textSize'
 import { ENTRY_PAGE, preloadPageFiles } from './app/pages'
 import { installShell } from './app/shell'
-import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning } from './app/settings'
+import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning, type Settings } from './app/settings'
 import { withDevResponder } from './app/devResponder'
 import { startEarlyFeed } from './earlyFeed'
 import { configureApi, createCipher, earlyRequestsOut, earlyTimeRequestOut } from './common/api'
@@ -39,9 +36,7 @@ import { createStatusBar } from './platform/statusBar'
 import { browserSystem } from './platform/system'
 import { createTextScale } from './platform/textScale'
 import { fullScreenOnFirstUse, scannerOnFirstUse, shareOnFirstUse, uploadOnFirstUse } from './platform/onFirstUse'
-import { useSessionStore } from './store/session'
-import { useSubscriptionStore } from './store/subscriptions'
-import { useOpeningReminderStore } from './store/openingReminders'
+import { useSessionStore, type SessionStore } from './store/session'
 import { useTextSizeStore } from './store/textSize'
 import 'vant/es/style/base.css'
 import './styles/base.css'
@@ -111,17 +106,32 @@ async function start(): Promise<void> {
   followTopPage(navigator, createStatusBar())
   app.mount('#app')
   appMounted()
-  shareWithBackgroundChecks(useSubscriptionStore(), store, settings)
-  void startSubscriptionChecks(createSubscriptionChecks(useSubscriptionStore()))
-  void startOpeningReminders(useOpeningReminderStore())
-  // The feedback controls are not on the first screen; their code follows once the page has loaded and
-  // the first screen is drawn, so that a toast still shows should the network go later, and neither that
-  // code nor the service worker's downloads compete with the first screen.
+  // Once the first screen is drawn: the subscriptions' checks and the reminders start, and the other
+  // pages' table comes, so that the first page opened does not wait for it. The feedback controls are not
+  // on the first screen either; their code follows once the page has loaded, so that a toast still shows
+  // should the network go later, and neither that code nor the service worker's downloads compete with
+  // the first screen.
   void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => {
     showTabIcon()
+    startFollowUps(store, settings)
     void preloadPageFiles()
     whenIdle(() => void preloadFeedback().then(registerAppWorker))
   })
+}
+
+/** Loads and starts the follow-ups; code that did not come (offline) is asked for again when the app comes back. */
+function startFollowUps(session: SessionStore, settings: Settings): void {
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    import('./app/followUps').then(
+      (m) => m.startFollowUps(session, settings),
+      () => (started = false),
+    )
+  }
+  start()
+  browserLifecycle.onForeground(start)
 }
 
 /** The browser tab's icon, in place of index.html's empty one. */

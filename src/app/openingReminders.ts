@@ -69,15 +69,14 @@ export function openReminder(opens: string): void {
 }
 
 /**
- * Starts the reminders for the app's run: the stored ones are read (the openings that have begun drop out),
- * those whose notice is still to come are scheduled again (in a browser the only way they come; in the
- * shells the same notice replaces the pending one), and taps are heard.
+ * Starts the reminders for the app's run, once launch has read the stored ones (the openings that have begun
+ * dropped out): those whose notice is still to come are scheduled again (in a browser the only way they
+ * come; in the shells the same notice replaces the pending one), and taps are heard.
  */
-export async function startOpeningReminders(store: OpeningReminderStore, now: number = Date.now()): Promise<void> {
+export function startOpeningReminders(store: OpeningReminderStore, now: number = Date.now()): void {
   const { notices } = platform()
   notices.onTap(openReminder)
-  const reminders = await store.restore(now)
-  for (const reminder of reminders) {
+  for (const reminder of store.reminders) {
     if (noticeTimeOf(reminder) > now) void notices.schedule(reminderNotice(reminder))
   }
 }

@@ -116,7 +116,9 @@ describe('reminders across a restart', () => {
     await t.storage.set('openingReminders', JSON.stringify({ version: 1, reminders: [later, due, begun, { bidId: 7 }] }))
 
     const store = useOpeningReminderStore()
-    await startOpeningReminders(store, CHINA_0930 - 10 * 60_000)
+    const now = CHINA_0930 - 10 * 60_000
+    await store.restore(now)
+    startOpeningReminders(store, now)
     expect(store.reminders.map((r) => r.bidId)).toEqual(['B-2', 'B-3'])
     expect(t.storage.json('openingReminders')).toEqual({ version: 1, reminders: [later, due] })
     expect([...t.notices.scheduled.values()]).toEqual([reminderNotice(later)])
@@ -130,7 +132,7 @@ describe('reminders across a restart', () => {
   )
 
   it('opens the live room of a tapped reminder, and leaves the other notices to their own handlers', async () => {
-    await startOpeningReminders(useOpeningReminderStore(), NOW)
+    startOpeningReminders(useOpeningReminderStore(), NOW)
     t.notices.tap(reminderNotice(reminder()).opens!)
     t.notices.tap('pages/profiles/subscriptionNotices?keyword=x')
     expect(t.navigation.calls).toEqual([
