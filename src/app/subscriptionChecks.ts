@@ -2,6 +2,7 @@
 // foreground, a round of checks (app/../common/follow/checkRound), with what the background checks found
 // meanwhile taken in first. News found on coming back is posted as one local notice that opens 我的订阅.
 import { checkRound, NEWS_NOTICE_ID, NEWS_NOTICE_TITLE, newsNoticeText, searchQuietly, type CheckRound, type CheckSearch } from '@/common/follow/checkRound'
+import { followStateFrom } from '@/common/follow/followState'
 import { platform } from '@/platform'
 import { navigation } from './shell'
 import type { SubscriptionStore } from '@/store/subscriptions'
@@ -26,7 +27,7 @@ export function createSubscriptionChecks(
       try {
         // The background runner may have checked while the app was away; its finds count, and its round
         // holds the ten-minute gate for this one too.
-        await store.takeBackgroundFinds()
+        await takeBackgroundFinds(store)
         return await checkRound(keeper, search, { now })
       } finally {
         // Whatever happened to this round, the next one may start.
@@ -34,6 +35,12 @@ export function createSubscriptionChecks(
       }
     },
   }
+}
+
+/** Takes in what the background checks found while the app was away. */
+export async function takeBackgroundFinds(store: SubscriptionStore): Promise<void> {
+  const state = followStateFrom(await platform().backgroundChecks.read())
+  if (state) store.takeFinds(state.book)
 }
 
 export const SUBSCRIPTIONS_PAGE = 'pages/profiles/subscriptions'

@@ -1,7 +1,6 @@
 // Notifications the app posts itself, which open a page of the app when tapped. The phone shells post them
 // through the native local-notification plugin. A browser tab has no tray: a notice posted now is left to the
 // counts in the app, and a notice scheduled for later shows inside the page when the page is open then.
-import type { LocalNotificationSchema } from '@capacitor/local-notifications'
 
 export interface LocalNotice {
   /** A notice with the id of an earlier one replaces it. */
@@ -41,27 +40,6 @@ export interface LocalNotices {
 export const NOTICE_SMALL_ICON = 'ic_stat_quorvel'
 /** The tint Android gives the small icon and the notice's app name: the app's blue. */
 export const NOTICE_ICON_COLOR = '#108EE9'
-
-/**
- * The plugin's options for a notice; every notice the app posts, at once or later, is built here.
- * Not exact: the plugin treats a notice as exact unless told otherwise, and without the exact-alarm
- * permission (which the app does not ask for) its schedule() first opens Android's "Alarms & reminders"
- * settings over the app. A notice a few minutes late costs the bidder nothing. A later one may come
- * while the phone dozes.
- */
-export function noticeSchema(notice: LocalNotice | ScheduledNotice): LocalNotificationSchema {
-  const schema: LocalNotificationSchema = {
-    id: notice.id,
-    title: notice.title,
-    body: notice.body,
-    smallIcon: NOTICE_SMALL_ICON,
-    iconColor: NOTICE_ICON_COLOR,
-    isExactNotification: false,
-    extra: { opens: notice.opens, payload: notice.payload },
-  }
-  if ('at' in notice) schema.schedule = { at: new Date(notice.at), allowWhileIdle: true }
-  return schema
-}
 
 /** The longest wait a browser timer keeps (about 24.8 days); a later notice waits in steps. */
 const LONGEST_TIMER_MS = 2_147_483_647
@@ -109,51 +87,18 @@ export function createBrowserLocalNotices(now: () => number = Date.now): LocalNo
 
 export const browserLocalNotices: LocalNotices = createBrowserLocalNotices()
 
+/**
+ * The shells' notices, through the local-notification plugin. Their code loads as the shell starts, beside
+ * the web build's first screen rather than in it; a notice given meanwhile waits for it.
+ */
 export function nativeLocalNotices(): LocalNotices {
-  // The plugin loads on first use, so the web build's first screen does not carry it. The promise holds the
-  // module, not the plugin: the plugin's proxy would answer the promise's `then` with a native call.
-  const plugin = import('@capacitor/local-notifications')
-  const allowed = async (): Promise<boolean> => {
-    const { LocalNotifications: notifications } = await plugin
-    let permission = await notifications.checkPermissions()
-    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
-      permission = await notifications.requestPermissions()
-    }
-    return permission.display === 'granted'
-  }
-  const schedule = async (notice: LocalNotice | ScheduledNotice): Promise<Scheduling> => {
-    try {
-      if (!(await allowed())) return 'refused'
-      const { LocalNotifications: notifications } = await plugin
-      await notifications.schedule({ notifications: [noticeSchema(notice)] })
-      return 'scheduled'
-    } catch {
-      return 'failed'
-    }
-  }
+  const code = import('./localNoticesNative').then((m) => m.pluginLocalNotices())
+  const whenIn = (use: (notices: LocalNotices) => void) => void code.then(use).catch(() => undefined)
   return {
     whileClosed: true,
-    post(notice) {
-      // A refused or failed notice leaves the counts in the app to tell the news.
-      void schedule(notice)
-    },
-    schedule,
-    cancel(id) {
-      // Cancelling withdraws a pending notice (both shells) and one already in the tray (Android).
-      void plugin
-        .then(({ LocalNotifications: notifications }) => notifications.cancel({ notifications: [{ id }] }))
-        .catch(() => undefined)
-    },
-    onTap(handler) {
-      void plugin
-        .then(({ LocalNotifications: notifications }) =>
-          notifications.addListener('localNotificationActionPerformed', ({ notification }) => {
-            const extra: unknown = notification.extra
-            const opens = typeof extra === 'object' && extra !== null ? (extra as { opens?: unknown }).opens : undefined
-            if (typeof opens === 'string') handler(opens)
-          }),
-        )
-        .catch(() => undefined)
-    },
+    post: (notice) => whenIn((notices) => notices.post(notice)),
+    schedule: (notice) => code.then((notices) => notices.schedule(notice)).catch(() => 'failed' as const),
+    cancel: (id) => whenIn((notices) => notices.cancel(id)),
+    onTap: (handler) => whenIn((notices) => notices.onTap(handler)),
   }
 }

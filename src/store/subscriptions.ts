@@ -3,7 +3,6 @@
 // change is written back at once; the background checks get their copy through app/backgroundFollow.
 import { defineStore } from 'pinia'
 import type { SubscriptionFilters } from '@/common/follow/filters'
-import { followStateFrom } from '@/common/follow/followState'
 import {
   applyCheck,
   emptyBook,
@@ -20,7 +19,6 @@ import {
   type Subscription,
   type SubscriptionBook,
 } from '@/common/follow/subscriptions'
-import { platform } from '@/platform'
 import { readSubscriptions, writeSubscriptions } from './preferences'
 
 export const useSubscriptionStore = defineStore('subscriptions', {
@@ -63,10 +61,9 @@ export const useSubscriptionStore = defineStore('subscriptions', {
     markRead(id: string) {
       this.save(markRead(this.book, [id]))
     },
-    /** Takes in what the background checks found while the app was away. */
-    async takeBackgroundFinds() {
-      const state = followStateFrom(await platform().backgroundChecks.read())
-      if (state) this.save(mergeFound(this.book, state.book))
+    /** Takes in another copy's finds (the background checks'): news of either counts. */
+    takeFinds(other: SubscriptionBook) {
+      this.save(mergeFound(this.book, other))
     },
     save(book: SubscriptionBook) {
       this.book = book

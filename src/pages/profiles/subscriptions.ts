@@ -1,5 +1,5 @@
 // "我的订阅": how a subscription's row words its news and its last check.
-import { clockTime, dayLabel } from '@/common/follow/recentViews'
+import { clockTime, dayLabel } from '@/common/follow/recentViewDays'
 import type { Subscription } from '@/common/follow/subscriptions'
 
 export const EMPTY_TEXT = '还没有订阅，搜索关键词后点击订阅'

@@ -9,6 +9,7 @@ import { createContext, runInContext } from 'node:vm'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { shareWithBackgroundChecks } from '@/app/backgroundFollow'
+import { takeBackgroundFinds } from '@/app/subscriptionChecks'
 import { FOLLOW_STATE_KEY, followStateFrom, followStateText } from '@/common/follow/followState'
 import { emptyBook, subscribe, type SubscriptionBook } from '@/common/follow/subscriptions'
 import { nativeBackgroundChecks, RUNNER_EVENTS, RUNNER_LABEL } from '@/platform/backgroundChecks'
@@ -208,7 +209,7 @@ describe('the state the app and the runner share', () => {
     await engine.dispatch(RUNNER_EVENTS.check)
     expect(engine.notices.map((n) => n.body)).toEqual([`1条新公告：${tag}`])
 
-    await subscriptions.takeBackgroundFinds()
+    await takeBackgroundFinds(subscriptions)
     expect(subscriptions.find(tag)?.newIds).toEqual([id])
     expect(subscriptions.totalNew).toBe(1)
     // The runner's round holds the gate for the app's own round too.

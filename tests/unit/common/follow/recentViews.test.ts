@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dayLabel, groupByDay, RECENT_VIEW_LIMIT, recentViewBook, recentViewsFrom, recordView, viewAsRecord, type RecentView } from '@/common/follow/recentViews'
+import { RECENT_VIEW_LIMIT, recentViewBook, recentViewsFrom, recordView, type RecentView } from '@/common/follow/recentViews'
+import { dayLabel, groupByDay, viewAsRecord } from '@/common/follow/recentViewDays'
 
 const now = new Date(2026, 11, 24, 10, 0).getTime()
 const at = (y: number, m: number, d: number, h = 9): number => new Date(y, m - 1, d, h).getTime()
