@@ -1,7 +1,7 @@
 // What follows the user's subscriptions and reminders while the app runs: the background checks' copy of
 // the subscriptions, the rounds of checks (one at the start, one each time the app comes back) and the
 // reminders' notices. None of it draws the first screen, so its code is a chunk of its own that main.ts
-// loads once the first screen is drawn; the records these read are in since launch.
+// loads once the first screen is drawn.
 import { shareWithBackgroundChecks } from './backgroundFollow'
 import type { Settings } from './settings'
 import { startOpeningReminders } from './openingReminders'
@@ -14,5 +14,5 @@ export function startFollowUps(session: SessionStore, settings: Pick<Settings, '
   const subscriptions = useSubscriptionStore()
   shareWithBackgroundChecks(subscriptions, session, settings)
   void startSubscriptionChecks(createSubscriptionChecks(subscriptions))
-  startOpeningReminders(useOpeningReminderStore())
+  void startOpeningReminders(useOpeningReminderStore())
 }

@@ -6,9 +6,7 @@ import type { PushFacility, PushMessage } from '@/platform/push'
 import type { SystemInfo } from '@/platform/system'
 import { readSearchHistory } from '@/store/preferences'
 import { readStoredUser, type LaunchMetrics, type SessionStore } from '@/store/session'
-import { useRecentViewStore } from '@/store/recentViews'
 import { useSubscriptionStore } from '@/store/subscriptions'
-import { useOpeningReminderStore } from '@/store/openingReminders'
 import { HOME_TAB } from './pages'
 
 export const NOTIFICATION_TAP_WAIT_MS = 1500
@@ -54,9 +52,10 @@ export function registerPushHandlers(push: PushFacility, notices: LocalNotices):
 }
 
 /**
- * Runs the launch steps. The session, history, subscription, recent-view and reminder restores run on their
- * own; the metrics are set before any finishes. The returned promise settles when all are done (tests wait
- * for it). The first page may be any page, so every record a page shows is in before it mounts.
+ * Runs the launch steps. The session, history and subscription restores run on their own (the tab bar's dot
+ * counts the subscriptions' news); the metrics are set before any finishes. The returned promise settles when
+ * all three are done (tests wait for it). The recent views and the reminders are read by their stores, on
+ * first use.
  */
 export function launch(store: SessionStore): Promise<void> {
   const { system, push, notices } = platform()
@@ -69,7 +68,7 @@ export function launch(store: SessionStore): Promise<void> {
   const history = readSearchHistory().then((list) => {
     if (list) store.searchHistories = list
   })
-  const followed = Promise.all([useSubscriptionStore().restore(), useRecentViewStore().restore(), useOpeningReminderStore().restore(Date.now())])
+  const followed = useSubscriptionStore().restore()
   store.getStatusBarHeight(launchMetrics(system.info()))
   return Promise.all([session, history, followed]).then(() => undefined)
 }

@@ -31,6 +31,7 @@ export type Reminding = 'set' | 'full' | 'refused' | 'failed'
 
 /** Sets a reminder: kept only once its notice is scheduled, so "已提醒" never stands for a notice that won't come. */
 export async function remind(store: OpeningReminderStore, reminder: OpeningReminder): Promise<Reminding> {
+  await store.restored()
   if (!store.find(reminder.bidId) && store.reminders.length >= REMINDER_LIMIT) return 'full'
   const scheduling = await platform().notices.schedule(reminderNotice(reminder))
   if (scheduling !== 'scheduled') return scheduling
@@ -69,14 +70,15 @@ export function openReminder(opens: string): void {
 }
 
 /**
- * Starts the reminders for the app's run, once launch has read the stored ones (the openings that have begun
- * dropped out): those whose notice is still to come are scheduled again (in a browser the only way they
- * come; in the shells the same notice replaces the pending one), and taps are heard.
+ * Starts the reminders for the app's run: once the stored ones are read (the openings that have begun drop
+ * out), those whose notice is still to come are scheduled again (in a browser the only way they come; in
+ * the shells the same notice replaces the pending one), and taps are heard.
  */
-export function startOpeningReminders(store: OpeningReminderStore, now: number = Date.now()): void {
+export async function startOpeningReminders(store: OpeningReminderStore, now: number = Date.now()): Promise<void> {
   const { notices } = platform()
   notices.onTap(openReminder)
-  for (const reminder of store.reminders) {
+  const reminders = await store.restored()
+  for (const reminder of reminders) {
     if (noticeTimeOf(reminder) > now) void notices.schedule(reminderNotice(reminder))
   }
 }

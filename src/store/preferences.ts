@@ -2,12 +2,11 @@
 // sign-in consent, the chosen city, the search history, the keyword subscriptions, the recently viewed
 // announcements, the reminders before bid openings and the app's text size. Each is read and written here
 // only, as JSON; a value that does not read back as its kind reads as absent (or, for the versioned records,
-// as empty or the default).
+// as empty or the default). The recent views and the reminders are read and written by their stores
+// through `readPreference` and `writePreference`: only the pages that show them load their records' code.
 import { platform } from '@/platform'
 import { readJson, writeJson } from '@/platform/storage'
-import { recentViewBook, recentViewsFrom, type RecentView } from '@/common/follow/recentViews'
 import { bookFrom, type SubscriptionBook } from '@/common/follow/subscriptions'
-import { reminderBook, remindersFrom, type OpeningReminder } from '@/common/openingReminders'
 import { textSizeFrom, textSizeRecord, type TextSize } from '@/common/textSize'
 
 const KEYS = {
@@ -21,6 +20,15 @@ const KEYS = {
 } as const
 
 const storage = () => platform().storage
+
+/** A stored key's value as JSON, for a store that reads its own record; absent or unreadable reads as undefined. */
+export function readPreference(key: 'recentViews' | 'openingReminders'): Promise<unknown> {
+  return readJson(storage(), KEYS[key])
+}
+
+export function writePreference(key: 'recentViews' | 'openingReminders', value: unknown): void {
+  writeJson(storage(), KEYS[key], value)
+}
 
 export function writeConsent(consent: boolean): void {
   writeJson(storage(), KEYS.consent, consent)
@@ -65,24 +73,6 @@ export async function readSubscriptions(): Promise<SubscriptionBook> {
 
 export function writeSubscriptions(book: SubscriptionBook): void {
   writeJson(storage(), KEYS.subscriptions, book)
-}
-
-/** The recently viewed announcements, newest first; an unreadable value reads as none. */
-export async function readRecentViews(): Promise<RecentView[]> {
-  return recentViewsFrom(await readJson(storage(), KEYS.recentViews))
-}
-
-export function writeRecentViews(views: readonly RecentView[]): void {
-  writeJson(storage(), KEYS.recentViews, recentViewBook(views))
-}
-
-/** The reminders of openings still to come; an unreadable value reads as none. */
-export async function readOpeningReminders(now: number): Promise<OpeningReminder[]> {
-  return remindersFrom(await readJson(storage(), KEYS.openingReminders), now)
-}
-
-export function writeOpeningReminders(reminders: readonly OpeningReminder[]): void {
-  writeJson(storage(), KEYS.openingReminders, reminderBook(reminders))
 }
 
 /** The app's own text size (字体大小); an unreadable value reads as 标准. */

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test'
 import { firstScreenBytes } from '../../scripts/firstScreenBytes'
 
 /** Gzipped bytes of the JS and CSS that dist/index.html names, as last recorded. */
-const RECORDED_BYTES = 79_997
+const RECORDED_BYTES = 78_839
 const ALLOWED_GROWTH_BYTES = 2 * 1024
 
 test('the first screen ships no more than 2 KB over its recorded size', () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { enterApp, launch, launchMetrics, registerPushHandlers } from '@/app/launch'
 import { useSessionStore } from '@/store/session'
-import { useOpeningReminderStore } from '@/store/openingReminders'
 import { createTestPlatform, type TestPlatform } from '../../doubles/platform'
 
 let t: TestPlatform
@@ -54,14 +53,6 @@ describe('launch', () => {
     expect(t.push.clickHandlers).toHaveLength(1)
     store.searchHistory('医院')
     expect(t.storage.json('searchies')).toEqual(['道路', '学校', '医院'])
-  })
-
-  it('has the kept reminders in before the first page mounts, those of openings begun dropped', async () => {
-    const reminder = { bidId: 'B-1', bidName: '城东物业管理服务', businessNoticeId: 'N-1', clock: '09:30' }
-    const ahead = { ...reminder, opensAt: Date.now() + 86_400_000 }
-    t.storage.data.set('openingReminders', JSON.stringify({ version: 1, reminders: [ahead, { ...reminder, bidId: 'B-2', opensAt: Date.now() - 60_000 }] }))
-    await launch(useSessionStore())
-    expect(useOpeningReminderStore().reminders).toEqual([ahead])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import {
   openingTimeOf,
@@ -36,8 +36,13 @@ const reminder = (fields: Partial<OpeningReminder> = {}): OpeningReminder => ({
 
 let t: TestPlatform
 beforeEach(() => {
+  // The store reads the kept reminders when first used, dropping the openings begun by then.
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   setActivePinia(createPinia())
   t = createTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('which openings can be reminded of', () => {
@@ -116,9 +121,7 @@ describe('reminders across a restart', () => {
     await t.storage.set('openingReminders', JSON.stringify({ version: 1, reminders: [later, due, begun, { bidId: 7 }] }))
 
     const store = useOpeningReminderStore()
-    const now = CHINA_0930 - 10 * 60_000
-    await store.restore(now)
-    startOpeningReminders(store, now)
+    await startOpeningReminders(store, CHINA_0930 - 10 * 60_000)
     expect(store.reminders.map((r) => r.bidId)).toEqual(['B-2', 'B-3'])
     expect(t.storage.json('openingReminders')).toEqual({ version: 1, reminders: [later, due] })
     expect([...t.notices.scheduled.values()]).toEqual([reminderNotice(later)])
@@ -132,7 +135,7 @@ describe('reminders across a restart', () => {
   )
 
   it('opens the live room of a tapped reminder, and leaves the other notices to their own handlers', async () => {
-    startOpeningReminders(useOpeningReminderStore(), NOW)
+    await startOpeningReminders(useOpeningReminderStore(), NOW)
     t.notices.tap(reminderNotice(reminder()).opens!)
     t.notices.tap('pages/profiles/subscriptionNotices?keyword=x')
     expect(t.navigation.calls).toEqual([
