@@ -107,16 +107,15 @@ async function start(): Promise<void> {
   app.mount('#app')
   appMounted()
   // Once the first screen is drawn: the subscriptions' checks and the reminders start, and the other
-  // pages' table comes, so that the first page opened does not wait for it. The feedback controls are not
-  // on the first screen either; their code follows once the page has loaded, so that a toast still shows
-  // should the network go later, and neither that code nor the service worker's downloads compete with
-  // the first screen.
+  // pages' table comes, so that the first page opened does not wait for it.
   void whenFirstScreenDrawn(FIRST_SCREEN_LIMIT_MS).then(() => {
-    showTabIcon()
     startFollowUps(store, settings)
     void preloadPageFiles()
-    whenIdle(() => void preloadFeedback().then(registerAppWorker))
   })
+  // The feedback controls are not on the first screen either; their code follows once the page has loaded
+  // and the thread is idle, so that a toast still shows should the network go later. The service worker,
+  // whose first download is the whole shell, registers after it.
+  whenIdle(() => void preloadFeedback().then(registerAppWorker))
 }
 
 /** Loads and starts the follow-ups; code that did not come (offline) is asked for again when the app comes back. */
@@ -132,12 +131,6 @@ function startFollowUps(session: SessionStore, settings: Settings): void {
   }
   start()
   browserLifecycle.onForeground(start)
-}
-
-/** The browser tab's icon, in place of index.html's empty one. */
-function showTabIcon(): void {
-  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]')
-  if (icon) icon.href = `${import.meta.env.BASE_URL}static/logo.png`
 }
 
 function whenIdle(task: () => void): void {

@@ -57,27 +57,18 @@ test.describe('the early start', () => {
     // The app's start waits for the early requests to be out, but only for a moment: the time reply here
     // takes five seconds, and the feed's page is drawn long before it, empty, then filled.
     await sandbox.fault({ apiCode: 'BAS0001', kind: 'slow', delayMs: 5000 })
-    // Nor does what the first screen does not need come in between (the feedback code, the tab's icon): it
-    // waits for the first page.
-    await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.announcement-card')) return
-        observer.disconnect()
-        ;(window as unknown as { cardsAt: number }).cardsAt = performance.now()
-      }).observe(document, { childList: true, subtree: true })
-    })
     await openApp(page, sandbox.url)
     await expect(page.locator('[data-page="pages/home/home"]').getByRole('tablist', { name: '公告类型' })).toBeVisible({ timeout: 3000 })
     await expect(cards(page)).toHaveCount(0)
-    const tabIcon = page.locator('link[rel="icon"]')
-    await expect(tabIcon).toHaveAttribute('href', 'data:,')
     await expect(cards(page)).toHaveCount(10, { timeout: 15_000 })
-    await expect(tabIcon).toHaveAttribute('href', /static\/logo\.png$/)
+    // What the first screen does not need (the feedback code) is asked for once the page has loaded, not
+    // with the first screen's own code.
     const feedbackCodeAsked = () =>
       page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/vantFeedback-[^/]*\.js$/.test(e.name))?.startTime ?? null)
     await expect.poll(feedbackCodeAsked, { timeout: 10_000 }).not.toBeNull()
-    const cardsAt = await page.evaluate(() => (window as unknown as { cardsAt: number }).cardsAt)
-    expect(await feedbackCodeAsked(), 'feedback code asked for before the first page').toBeGreaterThan(cardsAt)
+    const loadedAt = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart)
+    expect(loadedAt).toBeGreaterThan(0)
+    expect(await feedbackCodeAsked(), 'feedback code asked for before the page had loaded').toBeGreaterThanOrEqual(loadedAt)
   })
 
   test('sends nothing when the settings are faulty', async ({ page, sandbox }) => {

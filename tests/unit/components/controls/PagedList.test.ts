@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { PullRefresh } from 'vant'
@@ -164,6 +164,12 @@ describe('PagedList: its rows', () => {
   // Reading the layout before the browser has laid the page out makes it do so at once, in the middle of
   // drawing: on a slow phone, tens of milliseconds in the frame that is to show the first rows.
   it('reads nothing of the layout until the frame with its first rows has been laid out', async () => {
+    // The lists of earlier tests end what they left for after their last frame.
+    await frameDrawn()
+    // The frames are the test's to run, so that nothing of a later frame runs in between.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
     const reads: string[] = []
     const restore = watchLayoutReads(reads)
     try {
@@ -172,13 +178,13 @@ describe('PagedList: its rows', () => {
       await list.last().answerBeforeFrame({ kind: 'rows', rows: ['a', 'b'], total: 4 })
       // The frame's animation callbacks, where the list finds its scroll area, and the work they set off;
       // the browser lays the frame out after them.
-      await new Promise((frame) => requestAnimationFrame(frame))
-      for (let turn = 0; turn < 10; turn++) await Promise.resolve()
-      const beforeLayout = [...reads]
+      for (const callback of frames.splice(0)) callback(performance.now())
+      await flushPromises()
       expect(list.shown()).toEqual(['a', 'b'])
-      expect(beforeLayout).toEqual([])
+      expect(reads).toEqual([])
     } finally {
       restore()
+      vi.unstubAllGlobals()
     }
   })
 
