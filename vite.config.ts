@@ -11,6 +11,7 @@ import { formatVersion, type AppVersion } from './src/app/versionText.ts'
 import { contentPolicy } from './scripts/contentPolicyPlugin.ts'
 import { ownFontsOnly } from './scripts/ownFonts.ts'
 import { pagePaths } from './scripts/pagePaths.ts'
+import { brotliCopies } from './scripts/brotliCopies.ts'
 
 // The app's identity lives in package.json alone; the build writes it into the manifest, index.html and the code.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -110,6 +111,9 @@ export default defineConfig({
         globIgnores: ['**/hls-*.js', '**/mpegts-*.js', '**/*.wasm', 'config.json', 'runners/**'],
       },
     }),
+    // Last, once the worker is written: the web server's brotli copies of the final files. The shells read
+    // their files from the device, so their build (npm run native:sync) goes without.
+    ...(process.env.QUORVEL_SHELL_BUILD === '1' ? [] : [brotliCopies()]),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias },

@@ -1,11 +1,13 @@
-// Finds Debian's Chromium and checks the CJK fonts that the screenshots need; finds nginx, which serves the
-// built app in the deployment test. Where one is missing it installs it when running as root, or stops with
-// the one command that does.
+// Finds Debian's Chromium and checks the CJK fonts that the screenshots need; finds nginx and its
+// brotli_static module, which serve the built app in the deployment test. Where one is missing it installs
+// it when running as root, or stops with the one command that does.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 const INSTALL = 'apt-get install -y chromium fonts-noto-cjk'
-const INSTALL_NGINX = 'apt-get install -y nginx'
+const INSTALL_NGINX = 'apt-get install -y nginx libnginx-mod-http-brotli-static'
+// Where Debian's libnginx-mod-http-brotli-static puts the module that deploy/nginx/quorvel.conf needs.
+export const BROTLI_STATIC_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
 
 function onPath(cmd) {
   const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' })
@@ -43,14 +45,14 @@ export function ensureBrowser() {
 
 export function ensureNginx() {
   const nginx = nginxPath()
-  if (nginx) return nginx
+  if (nginx && existsSync(BROTLI_STATIC_MODULE)) return nginx
   if (process.getuid?.() === 0) {
-    console.log(`[browser] installing Debian's nginx …`)
+    console.log(`[browser] installing Debian's nginx and its brotli_static module …`)
     execFileSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive ${INSTALL_NGINX} -qq`], { stdio: 'inherit' })
     const installed = nginxPath()
-    if (installed) return installed
+    if (installed && existsSync(BROTLI_STATIC_MODULE)) return installed
   }
-  console.error(`The deployment test serves the app with nginx. Install it with:\n\n  sudo ${INSTALL_NGINX}\n`)
+  console.error(`The deployment test serves the app with nginx and its brotli_static module. Install them with:\n\n  sudo ${INSTALL_NGINX}\n`)
   process.exit(1)
 }
 

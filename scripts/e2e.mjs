@@ -2,7 +2,7 @@
 // its own sandbox service on a free port, serving the built app and the service side by side; the
 // deployment test serves the build with Debian's nginx as well.
 import { spawnSync } from 'node:child_process'
-import { ensureBrowser, ensureNginx } from './browser.mjs'
+import { BROTLI_STATIC_MODULE, ensureBrowser, ensureNginx } from './browser.mjs'
 
 const chromium = ensureBrowser()
 const nginx = ensureNginx()
@@ -11,4 +11,4 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, NGINX_PATH: nginx })
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, NGINX_PATH: nginx, NGINX_BROTLI_STATIC: BROTLI_STATIC_MODULE })

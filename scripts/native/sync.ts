@@ -74,9 +74,11 @@ function writeBuildMarkers(platforms: readonly Platform[]): void {
   }
 }
 
+/** The shells read the app from the device: their build goes without the web server's brotli copies. */
 function buildWebApp(): boolean {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
-  return spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' }).status === 0
+  const env = { ...process.env, QUORVEL_SHELL_BUILD: '1' }
+  return spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', env }).status === 0
 }
 
 function appVersion(): AppVersion {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { extname, resolve, sep } from 'node:path'
+import { BROTLI_SUFFIX, travelsCompressed } from '../../scripts/compression.ts'
 import { REFERRER_POLICY, securityHeaders } from '../../scripts/contentPolicy.ts'
 import type { Route } from './exchange.ts'
 import { page } from './pages.ts'
@@ -29,8 +30,6 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-const compressible = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg)/
-
 /**
  * The deployment's cache policy (deploy/nginx/quorvel.conf says the same): the build's hashed files under
  * assets/ never change, so they are kept for a year; everything else (index.html, config.json, the service
@@ -40,20 +39,63 @@ function cachePolicy(root: string, path: string): string {
   return path.startsWith(`${root}${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-// Built files do not change while the sandbox runs, so each is compressed and tagged once.
-const gzipped = new Map<string, Buffer>()
-const tags = new Map<string, string>()
-
-function gzipOnce(path: string, bytes: Buffer): Buffer {
-  let packed = gzipped.get(path)
-  if (!packed) gzipped.set(path, (packed = gzipSync(bytes)))
-  return packed
+/** One encoding of a file as it goes out; its ETag is the digest of these very bytes. */
+interface Encoded {
+  bytes: Buffer
+  encoding: 'br' | 'gzip' | undefined
+  etag: string
 }
 
-function etagOnce(path: string, bytes: Buffer): string {
-  let tag = tags.get(path)
-  if (!tag) tags.set(path, (tag = `"${createHash('sha1').update(bytes).digest('base64url')}"`))
-  return tag
+// Built files do not change while the sandbox runs, so each encoding of a file is made and tagged once.
+const encodings = new Map<string, Encoded>()
+
+function encodedOnce(key: string, encoding: Encoded['encoding'], make: () => Buffer): Encoded {
+  let encoded = encodings.get(key)
+  if (!encoded) {
+    const bytes = make()
+    encodings.set(key, (encoded = { bytes, encoding, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` }))
+  }
+  return encoded
+}
+
+/** Whether an Accept-Encoding header takes `coding`: named, or through `*`, with a weight above 0. */
+function accepts(header: string | undefined, coding: string): boolean {
+  let byWildcard = false
+  for (const entry of (header ?? '').split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase())
+    const weight = params.find((param) => param.startsWith('q='))
+    const accepted = weight === undefined || Number(weight.slice(2)) > 0
+    if (name === coding) return accepted
+    if (name === '*') byWildcard = accepted
+  }
+  return byWildcard
+}
+
+/** The build's brotli copy of a file, when it has one inside the app folder. */
+async function brotliCopy(root: string, path: string): Promise<Buffer | undefined> {
+  try {
+    const real = await realpath(path + BROTLI_SUFFIX)
+    return real.startsWith(root + sep) ? await readFile(real) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * What goes out for this request, as a deployment's web server sends it: the build's brotli copy where
+ * the browser takes br, the text gzipped where it takes gzip, else the file as it is.
+ */
+async function encodingFor(root: string, path: string, bytes: Buffer, acceptEncoding: string | undefined): Promise<Encoded> {
+  const plain = (): Encoded => encodedOnce(path, undefined, () => bytes)
+  if (!travelsCompressed(path, bytes.length)) return plain()
+  if (accepts(acceptEncoding, 'br')) {
+    const cached = encodings.get(`${path}\0br`)
+    if (cached) return cached
+    const copy = await brotliCopy(root, path)
+    if (copy) return encodedOnce(`${path}\0br`, 'br', () => copy)
+  }
+  if (accepts(acceptEncoding, 'gzip')) return encodedOnce(`${path}\0gzip`, 'gzip', () => gzipSync(bytes))
+  return plain()
 }
 
 function matchesTag(header: string | undefined, tag: string): boolean {
@@ -117,24 +159,21 @@ export function appFilesRoute(appDir: string | undefined): Route {
       }
       const type = contentTypes[extname(located.path).toLowerCase()] ?? 'application/octet-stream'
       const bytes = await readFile(located.path)
-      const etag = etagOnce(located.path, bytes)
       const isPage = located.path.endsWith('.html')
       // The app's pages carry the same policy as their meta tags, with what only a header can say.
       const security = isPage ? securityHeaders(bytes.toString('utf8')) : { 'Referrer-Policy': REFERRER_POLICY }
-      const headers = { ...security, 'Cache-Control': cachePolicy(root, located.path), ETag: etag, Vary: 'Accept-Encoding' }
-      if (matchesTag(req.headers['if-none-match'], etag)) {
+      // A real deployment's web server compresses the app's text files; the sandbox does the same so that
+      // start-up over a slow network is measured as it will be. Each encoding has its own ETag: a copy
+      // kept in one encoding is answered 304 only when that same encoding would go out again.
+      const encoded = await encodingFor(root, located.path, bytes, req.headers['accept-encoding'])
+      const headers: Record<string, string> = { ...security, 'Cache-Control': cachePolicy(root, located.path), ETag: encoded.etag, Vary: 'Accept-Encoding' }
+      if (matchesTag(req.headers['if-none-match'], encoded.etag)) {
         res.writeHead(304, headers)
         res.end()
         return
       }
-      // A real deployment's web server compresses the app's text files; the sandbox does the same so that
-      // start-up over a slow network is measured as it will be.
-      const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-      if (acceptsGzip && compressible.test(type) && bytes.length > 1024) {
-        send(res, 200, gzipOnce(located.path, bytes), type, { ...headers, 'Content-Encoding': 'gzip' })
-        return
-      }
-      send(res, 200, bytes, type, headers)
+      if (encoded.encoding) headers['Content-Encoding'] = encoded.encoding
+      send(res, 200, encoded.bytes, type, headers)
     },
   }
 }

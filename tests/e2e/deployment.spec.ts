@@ -1,8 +1,12 @@
 // The build served as integrators serve it: by nginx with the repository's recipe, under /m/.
 import { test, expect } from './fixtures'
 import { serveWithNginx, type ServedApp } from './nginx'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import { securityHeaders } from '../../scripts/contentPolicy'
+import { travelsCompressed } from '../../scripts/compression'
+import { firstScreenBytes } from '../../scripts/firstScreenBytes'
 
 let app: ServedApp
 
@@ -52,11 +56,50 @@ test.describe('deployment under /m/ with nginx', () => {
       expect(res.headers()['cache-control'], file).toBe(policy)
       expect(res.headers()['etag'], file).toBeTruthy()
     }
-    const compressed = await request.get(app.url + (script ?? ''), { headers: { 'Accept-Encoding': 'gzip' } })
-    expect(compressed.headers()['content-encoding']).toBe('gzip')
+    // The build's brotli copy where br is taken (as every browser of the app's asks), gzip where only that is.
+    const built = readFileSync(path.resolve('dist', script ?? ''))
+    for (const [acceptEncoding, encoding] of [['gzip, deflate, br, zstd', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip']]) {
+      const compressed = await request.get(app.url + (script ?? ''), { headers: { 'Accept-Encoding': acceptEncoding ?? '' } })
+      expect(compressed.headers()['content-encoding'], acceptEncoding).toBe(encoding)
+      expect(compressed.headers()['vary'], acceptEncoding).toBe('Accept-Encoding')
+      expect((await compressed.body()).equals(built), acceptEncoding).toBe(true)
+    }
+    // The deployment's own settings have no copy: they are gzipped when large enough, else sent as they are.
+    const settings = await request.get(`${app.url}config.json`, { headers: { 'Accept-Encoding': 'br, gzip' } })
+    expect(settings.headers()['content-encoding']).not.toBe('br')
     const manifest = await request.get(`${app.url}manifest.webmanifest`)
     expect(manifest.headers()['content-type']).toContain('application/manifest+json')
     expect((await request.get(`${app.url}assets/missing-0000.js`)).status()).toBe(404)
+  })
+
+  test('the browser is sent the first screen\'s code and styles as brotli, by nginx and by the sandbox alike', async ({ page, sandbox }) => {
+    for (const url of [app.url, `${sandbox.url}/`]) {
+      const encodings = new Map<string, string | null>()
+      page.on('response', async (res) => {
+        if (/\/assets\/[^/]+\.(js|css)$/.test(res.url())) encodings.set(res.url(), await res.headerValue('content-encoding'))
+      })
+      await page.goto(url)
+      await expect(page.locator('[data-page="pages/home/home"] .announcement-card')).toHaveCount(10)
+      const firstScreen = firstScreenBytes(path.resolve('dist')).files.map((file) => new URL(file, url).href)
+      expect(firstScreen.map((file) => [file, encodings.get(file)]), url).toEqual(firstScreen.map((file) => [file, 'br']))
+      page.removeAllListeners('response')
+    }
+  })
+
+  test('ships a brotli copy of each text file from its final bytes, and the worker precaches none', async () => {
+    const dist = path.resolve('dist')
+    const names = readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    const compressible = names.filter((name) => name !== 'config.json' && travelsCompressed(name, statSync(path.join(dist, name)).size))
+    // index.html and sw.js are rewritten by the build after the bundle is written.
+    expect(compressible).toEqual(expect.arrayContaining(['index.html', 'sw.js']))
+    for (const name of compressible) {
+      const copy = brotliDecompressSync(readFileSync(path.join(dist, `${name}.br`)))
+      expect(copy.equals(readFileSync(path.join(dist, name))), name).toBe(true)
+    }
+    expect(names).not.toContain('config.json.br')
+    const precached = [...readFileSync(path.join(dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? '')
+    expect(precached).toContain('index.html')
+    expect(precached.filter((url) => url.endsWith('.br'))).toEqual([])
   })
 
   test('sends the app\'s content policy and no referrer, the same as the sandbox', async ({ request, sandbox }) => {

@@ -8,6 +8,9 @@ import path from 'node:path'
 import { freePort } from '../server/freePort'
 
 const RECIPE = path.resolve('deploy/nginx/quorvel.conf')
+// The recipe's brotli_static, from Debian's libnginx-mod-http-brotli-static. Debian loads it for the system's
+// nginx through /etc/nginx/modules-enabled; this configuration is its own, so it loads the module itself.
+const BROTLI_STATIC = process.env.NGINX_BROTLI_STATIC ?? '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
 
 export interface ServedApp {
   /** The app's address, ending in /m/. */
@@ -27,7 +30,8 @@ function siteFor(port: number, appDir: string): string {
 
 function mainConfig(dir: string): string {
   const temp = (name: string): string => path.join(dir, 'temp', name)
-  return `daemon off;
+  return `load_module ${BROTLI_STATIC};
+daemon off;
 master_process off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http'
-import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ListeningServer } from '../../server/sandbox.ts'
 import { createSandbox } from '../../server/sandbox.ts'
@@ -24,6 +25,20 @@ function getWithHost(url: string, path: string, host: string): Promise<{ status:
   })
 }
 
+/** A raw GET (fetch would ask for and undo the compression itself): the headers and the bytes as sent. */
+function rawGet(url: string, path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(url)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 const uploadToken = 'sandbox-gYgcbfYvaT7AW1YUqg5vauAK'
 
 function multipart(field: string, fileName: string, content: Buffer): { body: Buffer; boundary: string } {
@@ -38,6 +53,11 @@ mkdirSync(join(appDir, 'assets'))
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title>')
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
 writeFileSync(join(appDir, 'config.json'), '{"stale":true}')
+// Over 1 KB: one with the build's brotli copy beside it, one without (as a file changed after the build).
+const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `export const v${i} = ${(i * 7919) % 1000};`).join('\n')
+writeFileSync(join(appDir, 'assets', 'big.js'), BIG_SCRIPT)
+writeFileSync(join(appDir, 'assets', 'big.js.br'), brotliCompressSync(BIG_SCRIPT))
+writeFileSync(join(appDir, 'assets', 'uncopied.css'), `.a{}\n${'.card { margin: 0 auto; }\n'.repeat(60)}`)
 const outside = mkdtempSync(join(tmpdir(), 'quorvel-outside-'))
 writeFileSync(join(outside, 'secret.txt'), 'root:x:0:0')
 symlinkSync(outside, join(appDir, 'linked'))
@@ -303,6 +323,44 @@ describe('the built app', () => {
     expect(again.status).toBe(304)
     const otherCopy = await fetch(`${server.url}${path}`, { headers: { 'If-None-Match': '"stale"' } })
     expect(otherCopy.status).toBe(200)
+  })
+
+  it.each([
+    // What Chromium sends, even to http://localhost.
+    ['/assets/big.js', 'gzip, deflate, br, zstd', 'br'],
+    ['/assets/big.js', '*', 'br'],
+    ['/assets/big.js', 'gzip', 'gzip'],
+    ['/assets/big.js', 'br;q=0, gzip', 'gzip'],
+    ['/assets/big.js', 'identity', undefined],
+    ['/assets/big.js', '', undefined],
+    ['/assets/uncopied.css', 'br, gzip', 'gzip'],
+    ['/assets/main.js', 'br, gzip', undefined],
+  ])('sends %s asked with Accept-Encoding "%s" as %s, and the file\'s own bytes once decoded', async (path, acceptEncoding, encoding) => {
+    const res = await rawGet(server.url, path, acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {})
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(res.headers['content-type']).toContain(path.endsWith('.js') ? 'javascript' : 'text/css')
+    const decoded = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body
+    expect(decoded.equals(readFileSync(join(appDir, path)))).toBe(true)
+    // The build's copy as it is, not one made on the spot.
+    if (encoding === 'br') expect(res.body.equals(readFileSync(join(appDir, `${path}.br`)))).toBe(true)
+  })
+
+  it('tags each encoding apart, and answers 304 only to a copy of the encoding that would go out again', async () => {
+    const path = '/assets/big.js'
+    const tagOf = async (acceptEncoding: string) => (await rawGet(server.url, path, { 'Accept-Encoding': acceptEncoding })).headers.etag
+    const tags = { br: await tagOf('br, gzip'), gzip: await tagOf('gzip'), plain: await tagOf('identity') }
+    expect(new Set(Object.values(tags)).size).toBe(3)
+    const again = (acceptEncoding: string, tag: string | string[] | undefined) => rawGet(server.url, path, { 'Accept-Encoding': acceptEncoding, 'If-None-Match': String(tag) })
+    expect((await again('br, gzip', tags.br)).status).toBe(304)
+    expect((await again('gzip', tags.gzip)).status).toBe(304)
+    expect((await again('identity', tags.plain)).status).toBe(304)
+    // A br copy held by a client that now takes only gzip: the gzip one goes out in full.
+    const other = await again('gzip', tags.br)
+    expect(other.status).toBe(200)
+    expect(other.headers['content-encoding']).toBe('gzip')
+    expect(other.headers.etag).toBe(tags.gzip)
   })
 
   it.each([

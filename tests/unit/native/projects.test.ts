@@ -4,7 +4,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { gunzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -75,6 +75,10 @@ describe('the generated projects', () => {
       expect(existsSync(join(ROOT, ...web, 'index.html'))).toBe(true)
       expect(read(...web, 'config.json')).toBe(read('public', 'config.json'))
       expect(json<{ push: boolean }>(...web, 'native-build.json')).toHaveProperty('push')
+      // The web server's brotli copies would only make the app bigger: the shells read it from the device.
+      const files = readdirSync(join(ROOT, ...web), { recursive: true, encoding: 'utf8' })
+      expect(files.filter((name) => name.endsWith('.js')).length).toBeGreaterThan(10)
+      expect(files.filter((name) => name.endsWith('.br'))).toEqual([])
     }
   })
 
