@@ -176,10 +176,11 @@ describe('PagedList: its rows', () => {
       const list = mountList()
       await flushPromises()
       await list.last().answerBeforeFrame({ kind: 'rows', rows: ['a', 'b'], total: 4 })
-      // The frame's animation callbacks, where the list finds its scroll area, and the work they set off;
-      // the browser lays the frame out after them.
+      // The frame's animation callbacks, where the list finds its scroll area, and the work they set off
+      // at once (microtasks); the browser lays the frame out after them. What waits for a task after the
+      // frame (the end check) may read the layout.
       for (const callback of frames.splice(0)) callback(performance.now())
-      await flushPromises()
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve()
       expect(list.shown()).toEqual(['a', 'b'])
       expect(reads).toEqual([])
     } finally {
