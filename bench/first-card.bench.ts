@@ -68,7 +68,7 @@ interface Visit {
   lcpMs: number
   /** The app's own files fetched before the first card, as paths under dist/. */
   files: string[]
-  /** Every request made before the first card, the document and the service's included. */
+  /** Every request answered before the first card, the document and the service's included. */
   requests: number
 }
 
@@ -90,7 +90,10 @@ async function visit(page: Page, address: string, withLcp: boolean): Promise<Vis
   return page.evaluate(() => {
     const w = window as unknown as PageWindow
     const at = w.__firstCard!
-    const before = performance.getEntriesByType('resource').filter((e) => e.startTime < at)
+    // What had arrived by the time the card was painted: a file asked for as the frame was presented (the
+    // code that waits for the first screen) held nothing of it back.
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const before = resources.filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
     const files = before.map((e) => new URL(e.name)).filter((u) => u.origin === location.origin).map((u) => u.pathname)
     const tasks = w.__longTasks.filter((t) => t.start < at)
     return {
@@ -261,7 +264,7 @@ export async function runFirstCard(runs = RUNS): Promise<{ cpu: number; figures:
         ...taskFigures('phone shell', shell.app),
         firstScreenBytes(last.files),
         {
-          figure: 'requests before the first card (document and service included)',
+          figure: 'requests answered before the first card (document and service included)',
           value: String(last.requests),
           target: '-',
           pass: true,
