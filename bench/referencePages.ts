@@ -7,7 +7,7 @@
 //   for the pictures after that frame, as the app does: the floor of this design, an app whose own code
 //   cost nothing.
 // Both are captured from the built app once per bench run and written beside it in dist/.
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { phone } from './inBrowser'
@@ -30,10 +30,16 @@ const FLOOR_SOURCE = `(async () => {
 
 // A page function as text: the bench's own build step would otherwise name its inner functions with a
 // helper that the page does not have.
-const CAPTURE = `(() => {
+// Only the style sheets that index.html names are kept: a page's code adds others as its later chunks load
+// (the banner's carousel, the feedback controls), which the app's first screen does without, and how many of
+// them a capture holds depends on its moment.
+const capture = (ownSheets: readonly string[]): string => `((ownSheets) => {
   const serialise = (root) => '<!doctype html>\\n' + root.outerHTML;
   const base = document.documentElement.cloneNode(true);
   base.querySelectorAll('link[rel="modulepreload"], link[rel="preload"], link[rel="preconnect"], script[src]').forEach((n) => n.remove());
+  base.querySelectorAll('link[rel="stylesheet"]').forEach((n) => {
+    if (!ownSheets.includes(new URL(n.href, location.href).pathname.split('/').pop())) n.remove();
+  });
   const staticPage = base.cloneNode(true);
   staticPage.querySelectorAll('script').forEach((n) => n.remove());
   const floor = base.cloneNode(true);
@@ -53,7 +59,7 @@ const CAPTURE = `(() => {
   script.defer = true;
   body.append(script);
   return { staticPage: serialise(staticPage), floor: serialise(floor) };
-})()`
+})(${JSON.stringify(ownSheets)})`
 
 /** Loads the app at full speed, takes its document at the first card, and writes the two pages into `distDir`. */
 export async function writeReferencePages(browser: Browser, url: string, distDir = 'dist'): Promise<void> {
@@ -64,7 +70,9 @@ export async function writeReferencePages(browser: Browser, url: string, distDir
     await page.locator('.announcement-card').first().waitFor()
     // One frame later, as the first card's time is taken.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
-    const pages = (await page.evaluate(CAPTURE)) as { staticPage: string; floor: string }
+    const ownSheets = [...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!.split('/').pop()!)
+    if (ownSheets.length === 0) throw new Error('index.html names no style sheet')
+    const pages = (await page.evaluate(capture(ownSheets))) as { staticPage: string; floor: string }
     writeFileSync(path.join(distDir, STATIC_PAGE), pages.staticPage)
     writeFileSync(path.join(distDir, FLOOR_PAGE), pages.floor)
     writeFileSync(path.join(distDir, FLOOR_SCRIPT), FLOOR_SOURCE)
