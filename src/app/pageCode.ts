@@ -17,18 +17,16 @@ export function usePageCode(loader: PageLoader): LoadedPageCode {
   const state = shallowRef<PageCode>({ kind: 'loading' })
   const load = (): void => {
     state.value = { kind: 'loading' }
-    loader()
-      // The page mounts in a task of its own, not in the one that opened it (a tap's, or at the start the
-      // shell's mount), so neither holds the thread for both.
-      .then(async (module) => {
+    loader().then(
+      async (module) => {
+        // The page mounts in a task of its own, not in the one that opened it (a tap's, or at the start the
+        // shell's mount), so neither holds the thread for both.
         await nextTask()
-        return module
-      })
-      .then(
         // A chunk whose failure started a reload into the new build resolves to nothing.
-        (module) => (state.value = module ? { kind: 'ready', component: module.default } : { kind: 'failed' }),
-        () => (state.value = { kind: 'failed' }),
-      )
+        state.value = module ? { kind: 'ready', component: module.default } : { kind: 'failed' }
+      },
+      () => (state.value = { kind: 'failed' }),
+    )
   }
   load()
   return {

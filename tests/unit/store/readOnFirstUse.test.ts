@@ -8,6 +8,7 @@ import type { OpeningReminder } from '@/common/openingReminders'
 import { useOpeningReminderStore } from '@/store/openingReminders'
 import { useRecentViewStore } from '@/store/recentViews'
 import { createTestPlatform, type TestPlatform } from '../../doubles/platform'
+import { recentView } from '../../doubles/records'
 
 let t: TestPlatform
 beforeEach(() => {
@@ -15,18 +16,7 @@ beforeEach(() => {
   t = createTestPlatform()
 })
 
-const view = (id: string): RecentView => ({
-  businessNoticeId: id,
-  noticeType: 'TENDER_NOTICE',
-  bidId: `B-${id}`,
-  title: `公告${id}`,
-  publishDate: 1_700_000_000_000,
-  areaName: '越城区',
-  businessTypeName: '工程建设',
-  noticeTypeName: '招标公告',
-  projectState: 0,
-  viewedAt: 1_700_000_000_000,
-})
+const view = (id: string): RecentView => recentView(id)
 
 const reminder = (bidId: string, opensAt: number): OpeningReminder => ({ bidId, bidName: `项目${bidId}`, businessNoticeId: `N-${bidId}`, opensAt, clock: '09:30' })
 

@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { RECENT_VIEW_LIMIT, recentViewBook, recentViewsFrom, recordView, type RecentView } from '@/common/follow/recentViews'
 import { dayLabel, groupByDay, viewAsRecord } from '@/common/follow/recentViewDays'
+import { recentView } from '../../../doubles/records'
 
 const now = new Date(2026, 11, 24, 10, 0).getTime()
 const at = (y: number, m: number, d: number, h = 9): number => new Date(y, m - 1, d, h).getTime()
 
-function view(id: string, viewedAt = now): RecentView {
-  return {
-    businessNoticeId: id,
-    noticeType: 'TENDER_NOTICE',
-    bidId: `b${id}`,
-    title: `公告${id}`,
-    publishDate: 1_700_000_000_000,
-    areaName: '越城区',
-    businessTypeName: '工程建设',
-    noticeTypeName: '招标公告',
-    projectState: 0,
-    viewedAt,
-  }
-}
+const view = (id: string, viewedAt = now): RecentView => recentView(id, viewedAt)
 
 describe('recording views', () => {
   it('puts the newest first, moves a view seen again up, and keeps at most 100', () => {
