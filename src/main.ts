@@ -9,7 +9,8 @@ import { ENTRY_PAGE, preloadPageFiles } from './app/pages'
 import { installShell } from './app/shell'
 import { describeFault, installSettings, loadSettings, plainHttpKeys, plainHttpWarning, type Settings } from './app/settings'
 import { withDevResponder } from './app/devResponder'
-import { startEarlyFeed } from './earlyFeed'
+import { opensHomeTab, startEarlyFeed } from './earlyFeed'
+import { preloadBanner } from './pages/home/firstPage'
 import { configureApi, createCipher, earlyRequestsOut, earlyTimeRequestOut } from './common/api'
 import { installBackKey } from './app/backKey'
 import { nextTask } from './common/nextTask'
@@ -44,6 +45,7 @@ import './styles/chips.css'
 import './styles/searchField.css'
 
 async function start(): Promise<void> {
+  if (opensHomeTab(window.location.hash)) preloadBanner()
   keepCodeCurrent()
   // The page's first script has usually read the file already.
   const loaded = await loadSettings(startMilestones().settings)

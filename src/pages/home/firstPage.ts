@@ -10,3 +10,15 @@ export const FEED_PAGE_SIZE = 10
 export function firstFeedOperation() {
   return feedOp(feedQuery(initialFeedState()), listPage(1, FEED_PAGE_SIZE))
 }
+
+/** The banner's picture: the largest paint of the home tab's first screen. */
+export const BANNER_PICTURE = `${import.meta.env.BASE_URL}static/vip/vip.png`
+
+/**
+ * Asks for the banner's picture as the app's code starts, rather than when the home tab mounts: by then the
+ * code is in and the feed's first reply mostly is, so the link is free, and the start's CPU comes before
+ * the tab's mount. The tab's own picture is then answered from the browser's memory.
+ */
+export function preloadBanner(): void {
+  new Image().src = BANNER_PICTURE
+}
