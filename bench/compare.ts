@@ -1,18 +1,20 @@
-// Paired A/B runs of the first card: two builds served side by side, visited A, B, B, A, … under the same
-// calibrated throttle, so that a change of 20 ms can be told from the machine's noise. Each pair gives one
-// difference (A − B); the figure is the median of the differences with the middle half of them, and an
-// effect is claimed only when that middle half lies on one side of zero.
+// Paired A/B runs of the first card (150 ms per request, DevTools mobile, the phone shell): two builds
+// served side by side, visited A, B, B, A, … under the same calibrated throttle, so that a change of 20 ms
+// can be told from the machine's noise. Each pair gives one difference (A − B); the figure is the median
+// of the differences with the middle half of them, and an effect is claimed only when that middle half
+// lies on one side of zero.
 // Run: npm run bench -- --compare REF (builds REF beside the working tree), or
 //      npx tsx bench/compare.ts DIST_A DIST_B
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { calibratedRate } from './calibration'
 import { createSandbox } from '../server/sandbox'
-import { FIRST_CARD_LOGGED, FIRST_CARD_MARKER, launchBrowser, LIGHTHOUSE_DEVTOOLS_MOBILE, median, ms, PER_REQUEST_150, phone, throttle, type NetworkProfile } from './inBrowser'
+import { FIRST_CARD_LOGGED, FIRST_CARD_MARKER, launchBrowser, LIGHTHOUSE_DEVTOOLS_MOBILE, median, ms, PER_REQUEST_150, phone, startShellService, throttle, type NetworkProfile } from './inBrowser'
 
 const PAIRS = Number(process.env.BENCH_RUNS ?? 12)
-async function firstCard(browser: Browser, url: string, cpu: number, network: NetworkProfile): Promise<number> {
-  const context = await phone(browser)
+/** `network` undefined: the phone shell, whose files are local (no service worker) and only /api is slow. */
+async function firstCard(browser: Browser, url: string, cpu: number, network: NetworkProfile | undefined): Promise<number> {
+  const context = await phone(browser, network ? {} : { serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
     await throttle(page, { cpu, network })
@@ -60,12 +62,18 @@ export function verdict(p: Paired): string {
 
 async function main(distA: string, distB: string): Promise<void> {
   const servers = await Promise.all([distA, distB].map((dir) => createSandbox({ appDir: path.resolve(dir) }).listen(0)))
+  const shells = await Promise.all([distA, distB].map((dir) => startShellService(PER_REQUEST_150, dir)))
   const browser = await launchBrowser()
   try {
     const cpu = await calibratedRate(browser)
-    const [a, b] = servers.map((s) => s!.url) as [string, string]
     const rows = []
-    for (const network of [PER_REQUEST_150, LIGHTHOUSE_DEVTOOLS_MOBILE]) {
+    const profiles = [
+      { name: PER_REQUEST_150.name, network: PER_REQUEST_150, urls: servers.map((s) => s!.url) },
+      { name: LIGHTHOUSE_DEVTOOLS_MOBILE.name, network: LIGHTHOUSE_DEVTOOLS_MOBILE, urls: servers.map((s) => s!.url) },
+      { name: `phone shell (only /api slowed, ${PER_REQUEST_150.name})`, network: undefined, urls: shells.map((s) => s.url) },
+    ]
+    for (const { name, network, urls } of profiles) {
+      const [a, b] = urls as [string, string]
       const timesA: number[] = []
       const timesB: number[] = []
       for (let i = 0; i < PAIRS; i++) {
@@ -75,7 +83,7 @@ async function main(distA: string, distB: string): Promise<void> {
       }
       const p = paired(timesA, timesB)
       rows.push({
-        profile: network.name,
+        profile: name,
         A: ms(p.a),
         B: ms(p.b),
         'A − B (median of pairs)': ms(p.difference),
@@ -87,7 +95,7 @@ async function main(distA: string, distB: string): Promise<void> {
     console.table(rows)
   } finally {
     await browser.close()
-    await Promise.all(servers.map((s) => s!.close()))
+    await Promise.all([...servers, ...shells].map((s) => s!.close()))
   }
 }
 

@@ -118,7 +118,7 @@ async function slowed(route: Route, network: NetworkProfile): Promise<void> {
  * request arrived; the settings file names the proxy as the service. Nothing is intercepted in the browser,
  * so the bench's own process adds nothing to the times.
  */
-export async function startShellService(network: NetworkProfile): Promise<{ url: string; close(): Promise<void> }> {
+export async function startShellService(network: NetworkProfile, appDir = 'dist'): Promise<{ url: string; close(): Promise<void> }> {
   let target = ''
   const proxy = createServer((req, res) => {
     const arrived = Date.now()
@@ -145,7 +145,7 @@ export async function startShellService(network: NetworkProfile): Promise<{ url:
   })
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
   const url = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
-  const sandbox = createSandbox({ appDir: path.resolve('dist'), publicOrigin: url })
+  const sandbox = createSandbox({ appDir: path.resolve(appDir), publicOrigin: url })
   const server = await sandbox.listen(0)
   target = server.url
   return {
