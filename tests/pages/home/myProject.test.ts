@@ -52,7 +52,8 @@ describe.each(PAGES)('my projects, %s', (_label, page, path) => {
   it('lists with MY00002 {mobileUserId, page} and searches with MY00002 {title, pageNo, pageSize}', async () => {
     const w = await open(page, path)
     expect(w.text()).toContain('我的项目')
-    expect(cards(w)).toHaveLength(10)
+    // The first render windows by the screen's size; the rows beyond it follow once the list is laid out.
+    await until(() => cards(w).length === 10, 'the whole first page drawn')
     expect(w.findAll('.corner-ribbon').length).toBeGreaterThan(0)
 
     await searchFor(w, '工程')

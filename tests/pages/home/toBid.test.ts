@@ -67,7 +67,8 @@ describe('to-bid list: paging', () => {
   it('asks for page 0 with the user id in P and in the envelope, then page 1, reusing one time request', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
     const w = await open()
-    expect(cards(w)).toHaveLength(10)
+    // The first render windows by the screen's size; the rows beyond it follow once the list is laid out.
+    await until(() => cards(w).length === 10, 'the whole first page drawn')
     // However long the page has stayed open, its next exchange sends the time request it opened with.
     vi.setSystemTime(Date.now() + 10 * 60_000)
     await loadMore(w)
