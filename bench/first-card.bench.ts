@@ -74,6 +74,18 @@ interface Visit {
 
 type PageWindow = { __firstCard?: number; __lcp: number; __longTasks: { start: number; duration: number }[] }
 
+/** What a page that never showed its first card holds, for the error that ends the run. */
+function pageState(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const cards = document.querySelectorAll('.announcement-card').length
+      const marked = (window as unknown as { __firstCard?: number }).__firstCard
+      const requests = performance.getEntriesByType('resource').map((e) => `${new URL(e.name).pathname.split('/').pop()}@${Math.round((e as PerformanceResourceTiming).responseEnd)}`)
+      return `${cards} cards, marker ${marked ?? 'unset'}, text "${document.body.innerText.slice(0, 120)}", requests ${requests.join(' ')}`
+    })
+    .catch((e: unknown) => `unreadable (${String(e)})`)
+}
+
 async function visit(page: Page, address: string, withLcp: boolean): Promise<Visit> {
   await page.addInitScript(FIRST_CARD_MARKER)
   await page.addInitScript(MARKERS)
@@ -82,7 +94,9 @@ async function visit(page: Page, address: string, withLcp: boolean): Promise<Vis
   // start needs, at a moment set by the load event rather than by the app.
   const logged = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_CARD_LOGGED, timeout: 60_000 })
   await page.goto(address, { waitUntil: 'commit' })
-  await logged
+  await logged.catch(async (e: unknown) => {
+    throw new Error(`no first card at ${address}: ${await pageState(page)}`, { cause: e })
+  })
   const box = await page.locator('.announcement-card').first().boundingBox()
   if (!box || box.y >= SCREEN_HEIGHT) throw new Error('the first card is below the screen')
   if (withLcp) await settled(page)
