@@ -4,6 +4,7 @@
 import { watch } from 'vue'
 import { followStateText } from '@/common/follow/followState'
 import { platform } from '@/platform'
+import { shellPlatform } from '@/platform/shell'
 import type { SessionStore } from '@/store/session'
 import type { SubscriptionStore } from '@/store/subscriptions'
 import type { Settings } from './settings'
@@ -13,7 +14,8 @@ export function shareWithBackgroundChecks(subscriptions: SubscriptionStore, sess
     () => [subscriptions.book, session.baseUrl, session.mobileUserId] as const,
     ([book, baseUrl, userId]) => {
       const service = { baseUrl, aesKey: settings.aesKey, aesIv: settings.aesIv, userId }
-      platform().backgroundChecks.share(followStateText({ version: 1, service, book }))
+      const shell = shellPlatform()
+      platform().backgroundChecks.share(followStateText({ version: 1, service, book, ...(shell === 'web' ? {} : { shell }) }))
     },
     { immediate: true },
   )

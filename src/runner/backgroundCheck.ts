@@ -18,8 +18,21 @@ import type { RunnerApi, RunnerFetch, RunnerKV } from './runnerApi'
 export const RUN_LIMIT_MS = 25_000
 /** A tap on the notice opens "我的订阅"; the app reads it from the plugin's tap event. */
 export const NEWS_ACTION = 'subscriptions'
-/** The notice is scheduled this far ahead of now, which both engines take as "at once". */
+/** iOS wants the notice's moment ahead of now; this far ahead it shows at once. */
 const NOTICE_LEAD_MS = 1_000
+/** Further back than any time zone is ahead of UTC (at most 14 hours) or behind it (at most 12). */
+const ANDROID_BACKDATE_MS = 13 * 60 * 60 * 1000
+
+/**
+ * The notice's moment, in the form the shell's runner reads it. iOS takes the moment itself. Android's
+ * runner reads the moment's UTC text as the phone's local wall-clock time: east of UTC that lies in the
+ * past and the notice shows at once, west of UTC it lies hours ahead. So Android is given a moment that is
+ * past however it is read, and the system shows a notice whose moment has passed at once. A state written
+ * before the app named its shell keeps the moment ahead, as before.
+ */
+export function noticeMoment(now: number, shell: FollowState['shell']): Date {
+  return new Date(shell === 'android' ? now - ANDROID_BACKDATE_MS : now + NOTICE_LEAD_MS)
+}
 
 export type BackgroundOutcome =
   | { kind: 'nothing-followed' }
@@ -97,7 +110,7 @@ export async function checkInBackground(api: RunnerApi, now: () => number = Date
         id: NEWS_NOTICE_ID,
         title: NEWS_NOTICE_TITLE,
         body: newsNoticeText(found),
-        scheduleAt: new Date(now() + NOTICE_LEAD_MS),
+        scheduleAt: noticeMoment(now(), state.shell),
         actionTypeId: NEWS_ACTION,
         // The app's own status-bar icon on Android, as its other notices have.
         smallIcon: NOTICE_SMALL_ICON,

@@ -12,10 +12,15 @@ export interface RunnerService {
   userId: string
 }
 
+/** The native shell whose runner reads the state: its notices read their time each in their own way. */
+export type RunnerShell = 'android' | 'ios'
+
 export interface FollowState {
   version: 1
   service: RunnerService
   book: SubscriptionBook
+  /** Absent in a state written before the app said which shell it runs in. */
+  shell?: RunnerShell
 }
 
 /** The key of the runner's store that holds the state. */
@@ -43,5 +48,8 @@ export function followStateFrom(text: string | null | undefined): FollowState | 
   }
   if (!isRecord(value) || value.version !== 1) return null
   const service = serviceFrom(value.service)
-  return service ? { version: 1, service, book: bookFrom(value.book) } : null
+  if (!service) return null
+  const state: FollowState = { version: 1, service, book: bookFrom(value.book) }
+  if (value.shell === 'android' || value.shell === 'ios') state.shell = value.shell
+  return state
 }

@@ -183,22 +183,38 @@ describe('the background runner', () => {
   })
 })
 
+/** The app's stores, sharing their state with the runner through the plugin's bridge. */
+function appSharing() {
+  const t = createTestPlatform()
+  // The plugin's bridge: an event of the app runs the runner's script in a new context.
+  const plugin = {
+    dispatchEvent: ({ label, event, details }: { label: string; event: string; details: Record<string, unknown> }) => {
+      expect(label).toBe(RUNNER_LABEL)
+      return engine.dispatch(event, details)
+    },
+  } as unknown as BackgroundRunnerPlugin
+  t.platform.backgroundChecks = nativeBackgroundChecks(async () => ({ BackgroundRunner: plugin }))
+  setActivePinia(createPinia())
+  const session = useSessionStore()
+  session.baseUrl = `${server.url}/api`
+  const subscriptions = useSubscriptionStore()
+  shareWithBackgroundChecks(subscriptions, session, TEST_SETTINGS)
+  return subscriptions
+}
+
+/**
+ * When a notice shows, as each shell's runner reads its moment in a zone `eastHours` ahead of UTC: iOS
+ * takes the moment itself (one already past as now); Android's runner reads the moment's UTC text as the
+ * phone's local wall-clock time.
+ */
+function shownAt(notice: RunnerNotice, shell: 'android' | 'ios', eastHours: number, now: number): number {
+  const moment = notice.scheduleAt.getTime()
+  return shell === 'ios' ? Math.max(moment, now) : moment - eastHours * 60 * MINUTE
+}
+
 describe('the state the app and the runner share', () => {
   it("reads what the app wrote, and the app takes in the runner's finds", async () => {
-    const t = createTestPlatform()
-    // The plugin's bridge: an event of the app runs the runner's script in a new context.
-    const plugin = {
-      dispatchEvent: ({ label, event, details }: { label: string; event: string; details: Record<string, unknown> }) => {
-        expect(label).toBe(RUNNER_LABEL)
-        return engine.dispatch(event, details)
-      },
-    } as unknown as BackgroundRunnerPlugin
-    t.platform.backgroundChecks = nativeBackgroundChecks(async () => ({ BackgroundRunner: plugin }))
-    setActivePinia(createPinia())
-    const session = useSessionStore()
-    session.baseUrl = `${server.url}/api`
-    const subscriptions = useSubscriptionStore()
-    shareWithBackgroundChecks(subscriptions, session, TEST_SETTINGS)
+    const subscriptions = appSharing()
 
     const tag = `镜湖${Date.now() % 100000}`
     expect(subscriptions.subscribe(tag, [], Date.now() - 20 * MINUTE)).toBe('added')
@@ -214,6 +230,31 @@ describe('the state the app and the runner share', () => {
     expect(subscriptions.totalNew).toBe(1)
     // The runner's round holds the gate for the app's own round too.
     expect(subscriptions.book.lastRunAt).toBeGreaterThan(Date.now() - MINUTE)
+  })
+
+  it.each(['android', 'ios'] as const)('in the %s shell, the notice of new matches shows at once in every time zone', async (shell) => {
+    const bridge = globalThis as { Capacitor?: unknown }
+    bridge.Capacitor = { isNativePlatform: () => true, getPlatform: () => shell }
+    try {
+      const subscriptions = appSharing()
+      const tag = `湘湖${shell}${Date.now() % 100000}`
+      subscriptions.subscribe(tag, [], Date.now() - 20 * MINUTE)
+      subscriptions.save({ ...subscriptions.book, lastRunAt: Date.now() - 20 * MINUTE })
+      await until(() => engine.state()?.subscriptions.length === 1)
+      publish(`${tag}污水管网改造工程招标公告`)
+
+      await engine.dispatch(RUNNER_EVENTS.check)
+      const now = Date.now()
+      expect(engine.notices).toHaveLength(1)
+      // From UTC−12 to UTC+14; China is at +8, the platform's own zone.
+      for (const eastHours of [-12, -5, 0, 8, 14]) {
+        expect(shownAt(engine.notices[0]!, shell, eastHours, now), `UTC${eastHours >= 0 ? '+' : ''}${eastHours}`).toBeLessThanOrEqual(now + 1000)
+      }
+      // iOS wants the moment ahead of now.
+      if (shell === 'ios') expect(engine.notices[0]!.scheduleAt.getTime()).toBeGreaterThan(now - 1000)
+    } finally {
+      delete bridge.Capacitor
+    }
   })
 })
 
