@@ -186,11 +186,13 @@ describe('the background runner', () => {
 /** The app's stores, sharing their state with the runner through the plugin's bridge. */
 function appSharing() {
   const t = createTestPlatform()
-  // The plugin's bridge: an event of the app runs the runner's script in a new context.
+  // The plugin's bridge: an event of the app runs the runner's script in a new context. It stays bound to
+  // this test's engine: the stores' watch outlives the test, and a late hand-over must not reach the next.
+  const own = engine
   const plugin = {
     dispatchEvent: ({ label, event, details }: { label: string; event: string; details: Record<string, unknown> }) => {
       expect(label).toBe(RUNNER_LABEL)
-      return engine.dispatch(event, details)
+      return own.dispatch(event, details)
     },
   } as unknown as BackgroundRunnerPlugin
   t.platform.backgroundChecks = nativeBackgroundChecks(async () => ({ BackgroundRunner: plugin }))
