@@ -101,7 +101,8 @@ describe('bid-opening live list: failures', () => {
     { name: 'a lost time reply', fault: { apiCode: 'BAS0001', kind: 'drop' } as const, toast: '网络连接异常' },
   ])('$name: a toast, the error state, and on a pull-down the rows already shown stay', async ({ fault, toast }) => {
     const w = await open()
-    expect(rows(w)).toHaveLength(8)
+    // The first render windows by the screen's size; the rows beyond it follow once the list is laid out.
+    await until(() => rows(w).length === 8, 'every row drawn')
     env.sandbox.faults.add(fault)
     w.findComponent(PullRefresh).vm.$emit('refresh')
     await until(() => w.find('.van-list__error-text').exists(), 'the failed load')
