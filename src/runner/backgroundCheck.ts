@@ -20,7 +20,7 @@ export const RUN_LIMIT_MS = 25_000
 export const NEWS_ACTION = 'subscriptions'
 /** iOS wants the notice's moment ahead of now; this far ahead it shows at once. */
 const NOTICE_LEAD_MS = 1_000
-/** Further back than any time zone is ahead of UTC (at most 14 hours) or behind it (at most 12). */
+/** More than any time zone lies behind UTC (12 hours at most): read as local time anywhere, it is past. */
 const ANDROID_BACKDATE_MS = 13 * 60 * 60 * 1000
 
 /**

@@ -10,7 +10,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { shareWithBackgroundChecks } from '@/app/backgroundFollow'
 import { takeBackgroundFinds } from '@/app/subscriptionChecks'
-import { FOLLOW_STATE_KEY, followStateFrom, followStateText } from '@/common/follow/followState'
+import { FOLLOW_STATE_KEY, followStateFrom, followStateText, type RunnerShell } from '@/common/follow/followState'
 import { emptyBook, subscribe, type SubscriptionBook } from '@/common/follow/subscriptions'
 import { nativeBackgroundChecks, RUNNER_EVENTS, RUNNER_LABEL } from '@/platform/backgroundChecks'
 import type { RunnerHandler, RunnerNotice } from '@/runner/runnerApi'
@@ -209,7 +209,7 @@ function appSharing() {
  * takes the moment itself (one already past as now); Android's runner reads the moment's UTC text as the
  * phone's local wall-clock time.
  */
-function shownAt(notice: RunnerNotice, shell: 'android' | 'ios', eastHours: number, now: number): number {
+function shownAt(notice: RunnerNotice, shell: RunnerShell, eastHours: number, now: number): number {
   const moment = notice.scheduleAt.getTime()
   return shell === 'ios' ? Math.max(moment, now) : moment - eastHours * 60 * MINUTE
 }
@@ -234,7 +234,7 @@ describe('the state the app and the runner share', () => {
     expect(subscriptions.book.lastRunAt).toBeGreaterThan(Date.now() - MINUTE)
   })
 
-  it.each(['android', 'ios'] as const)('in the %s shell, the notice of new matches shows at once in every time zone', async (shell) => {
+  it.each<RunnerShell>(['android', 'ios'])('in the %s shell, the notice of new matches shows at once in every time zone', async (shell) => {
     const bridge = globalThis as { Capacitor?: unknown }
     bridge.Capacitor = { isNativePlatform: () => true, getPlatform: () => shell }
     try {
